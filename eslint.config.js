@@ -1,0 +1,36 @@
+// Only src/platform/ may reach the platform libraries; everything else goes through its adapters.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const platformOnly = {
+  paths: [
+    { name: 'expo-secure-store', message: 'Use src/platform/preferences.' },
+    { name: '@react-native-google-signin/google-signin', message: 'Use src/platform/google_sign_in.' },
+    { name: 'expo-localization', message: 'Use src/platform/locale.' },
+    { name: 'expo-linking', message: 'Use src/platform/deep_links or browser.' },
+    { name: 'expo/fetch', message: 'Use src/platform/http_client.' },
+    { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/deep_links or browser.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'bench/out/*', 'e2e/out/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+]);

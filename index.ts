@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TovraApp } from './src/main';
+
+registerRootComponent(TovraApp);

@@ -1,0 +1,2 @@
+// Component tests run in the jest-expo preset; nothing global is needed yet.
+export {};
