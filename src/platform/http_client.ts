@@ -1,0 +1,19 @@
+import { createFetchHttpClient, type FetchFunction, type HttpClient } from './http_client_core';
+
+export {
+  HttpClientClosedError,
+  MAX_REDIRECTS,
+  RedirectError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client_core';
+
+/**
+ * The HTTP client over the runtime's own fetch (Node's, in tests and tools). It can stop at a
+ * redirect, so redirects are followed by hand: at most 5 in a row, https→http refused,
+ * Authorization dropped when leaving the origin.
+ */
+export function createHttpClient(): HttpClient {
+  return createFetchHttpClient(globalThis.fetch as unknown as FetchFunction, true);
+}

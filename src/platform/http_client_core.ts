@@ -1,0 +1,127 @@
+/** One HTTP request; headers are sent in the given order. */
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: readonly (readonly [string, string])[];
+  body?: Uint8Array;
+};
+
+/** A whole HTTP answer: status, headers under lower-case names, and the body bytes. */
+export type HttpResponse = {
+  status: number;
+  headers: ReadonlyMap<string, string>;
+  body: Uint8Array;
+};
+
+/** The app's one HTTP client: sends requests until closed. */
+export interface HttpClient {
+  send(req: HttpRequest): Promise<HttpResponse>;
+  /** Aborts requests in flight; every later request fails at once. */
+  close(): void;
+}
+
+/** What we need of a fetch answer (the platform's Response or expo/fetch's FetchResponse). */
+export type FetchAnswer = {
+  readonly status: number;
+  readonly headers: { forEach(fn: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+export type FetchInit = {
+  method: string;
+  headers: [string, string][];
+  body?: Uint8Array;
+  redirect: 'manual' | 'follow';
+  signal: AbortSignal;
+};
+
+export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchAnswer>;
+
+/** How many redirects in a row are followed; one more is a failure. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** The failure of every request made after `close()`. */
+export class HttpClientClosedError extends TypeError {
+  override name = 'HttpClientClosedError';
+  constructor() {
+    super('The HTTP client is closed');
+  }
+}
+
+/** A redirect that the client refuses to follow (too many in a row, or https to http). */
+export class RedirectError extends TypeError {
+  override name = 'RedirectError';
+}
+
+/**
+ * The request that a redirect answer leads to. 301/302/303 turn a POST into a GET without body;
+ * 307/308 keep method and body. Throws RedirectError for a step from https to http; drops
+ * Authorization once the redirect leaves the origin, so the bearer token never reaches another host.
+ */
+export function redirectedRequest(req: HttpRequest, status: number, location: string): HttpRequest {
+  const from = new URL(req.url);
+  const to = new URL(location, from);
+  if (from.protocol === 'https:' && to.protocol !== 'https:') {
+    throw new RedirectError(`Refused a redirect from ${from.origin} to ${to.protocol}`);
+  }
+  const toGet = req.method === 'POST' && (status === 301 || status === 302 || status === 303);
+  const crossOrigin = to.origin !== from.origin;
+  const headers = req.headers.filter(([name]) => {
+    const lower = name.toLowerCase();
+    if (crossOrigin && lower === 'authorization') return false;
+    // The body goes, so do the headers that describe it.
+    if (toGet && (lower === 'content-type' || lower === 'content-length')) return false;
+    return true;
+  });
+  return toGet
+    ? { method: 'GET', url: to.href, headers }
+    : { method: req.method, url: to.href, headers, body: req.body };
+}
+
+/**
+ * An HttpClient over a fetch function. With `followByHand` the client asks fetch not to follow
+ * redirects and follows them itself under our rules; otherwise the platform follows them.
+ */
+export function createFetchHttpClient(fetchFn: FetchFunction, followByHand: boolean): HttpClient {
+  const aborter = new AbortController();
+  let closed = false;
+
+  const fetchOnce = (req: HttpRequest): Promise<FetchAnswer> =>
+    fetchFn(req.url, {
+      method: req.method,
+      headers: req.headers.map(([name, value]) => [name, value]),
+      ...(req.body !== undefined ? { body: req.body } : {}),
+      redirect: followByHand ? 'manual' : 'follow',
+      signal: aborter.signal,
+    });
+
+  return {
+    async send(req: HttpRequest): Promise<HttpResponse> {
+      if (closed) throw new HttpClientClosedError();
+      let current = req;
+      for (let redirects = 0; ; redirects++) {
+        const answer = await fetchOnce(current);
+        const headers = new Map<string, string>();
+        answer.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+        const location = headers.get('location');
+        if (followByHand && REDIRECT_STATUSES.has(answer.status) && location !== undefined) {
+          // Drain the redirect's own body so the connection can be reused.
+          await answer.arrayBuffer();
+          if (redirects === MAX_REDIRECTS) {
+            throw new RedirectError(`More than ${MAX_REDIRECTS} redirects in a row`);
+          }
+          current = redirectedRequest(current, answer.status, location);
+          continue;
+        }
+        const body = new Uint8Array(await answer.arrayBuffer());
+        return { status: answer.status, headers, body };
+      }
+    },
+    close(): void {
+      closed = true;
+      aborter.abort();
+    },
+  };
+}
