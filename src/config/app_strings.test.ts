@@ -1,0 +1,99 @@
+import { AppStrings, _tables } from './app_strings';
+
+// A port and a path, so that only the host name may reach the "loginSub" text.
+jest.mock('./settings', () => ({
+  settings: { webOrigin: 'https://tovra.example:8443/app/', googleWebClientId: '' },
+}));
+
+type Row = { key: string; en: string; ru: string };
+
+// Every key in table order, with both texts.
+const rows = [
+  { key: 'app', en: 'Tovra', ru: 'Tovra' },
+  { key: 'links', en: 'Links', ru: 'Ссылки' },
+  { key: 'newLink', en: 'New link', ru: 'Новая ссылка' },
+  { key: 'account', en: 'Account', ru: 'Кабинет' },
+  { key: 'login', en: 'Log in', ru: 'Войти' },
+  { key: 'register', en: 'Create account', ru: 'Создать аккаунт' },
+  { key: 'google', en: 'Continue with Google', ru: 'Продолжить с Google' },
+  { key: 'email', en: 'Email', ru: 'Email' },
+  { key: 'password', en: 'Password', ru: 'Пароль' },
+  { key: 'name', en: 'Name', ru: 'Имя' },
+  { key: 'or', en: 'or', ru: 'или' },
+  { key: 'loginSub', en: 'Same account as tovra.example', ru: 'Тот же аккаунт, что на tovra.example' },
+  { key: 'loginFailed', en: 'Could not sign in', ru: 'Не удалось войти' },
+  { key: 'loginGoogleConfig', en: 'Google sign-in is not configured on this device', ru: 'Google вход не настроен на этом устройстве' },
+  { key: 'loginGoogleUnavailable', en: 'Google Play services unavailable. Use email.', ru: 'Google Play недоступен. Войдите по email.' },
+  { key: 'loginGoogleBrowser', en: 'Complete Google sign-in in the browser', ru: 'Завершите вход Google в браузере' },
+  { key: 'loginGoogleCanceled', en: 'Google sign-in was not completed', ru: 'Вход через Google не завершен' },
+  { key: 'logout', en: 'Log out', ru: 'Выйти' },
+  { key: 'plan', en: 'Plan', ru: 'Тариф' },
+  { key: 'openWeb', en: 'Open in browser', ru: 'Открыть в браузере' },
+  { key: 'needAccount', en: 'Sign in to manage links', ru: 'Войдите, чтобы управлять ссылками' },
+  { key: 'emptyLinks', en: 'No links yet', ru: 'Ссылок пока нет' },
+  { key: 'emptyFolder', en: 'No folder', ru: 'Без папки' },
+  { key: 'reload', en: 'Retry', ru: 'Повторить' },
+  { key: 'title', en: 'Title', ru: 'Название' },
+  { key: 'targetUrl', en: 'Target URL', ru: 'Целевой URL' },
+  { key: 'folder', en: 'Folder', ru: 'Папка' },
+  { key: 'create', en: 'Create link', ru: 'Создать ссылку' },
+  { key: 'created', en: 'Link created', ru: 'Ссылка создана' },
+  { key: 'views', en: 'views', ru: 'просмотров' },
+  { key: 'noFolder', en: 'No folder', ru: 'Без папки' },
+] satisfies Row[];
+
+describe('AppStrings', () => {
+  it.each(rows)('$key reads "$en" in English and "$ru" in Russian', ({ key, en, ru }) => {
+    expect(new AppStrings('en').t(key)).toBe(en);
+    expect(new AppStrings('ru').t(key)).toBe(ru);
+  });
+
+  it('holds the same keys in both tables, in table order', () => {
+    const order = rows.map((row) => row.key);
+    expect([..._tables.en.keys()]).toEqual(order);
+    expect([..._tables.ru.keys()]).toEqual(order);
+  });
+
+  it.each([
+    { language: 'ru', isRu: true, links: 'Ссылки' },
+    { language: 'uk', isRu: true, links: 'Ссылки' },
+    { language: 'ru-RU', isRu: true, links: 'Ссылки' },
+    { language: 'uk_UA', isRu: true, links: 'Ссылки' },
+    { language: 'en', isRu: false, links: 'Links' },
+    { language: 'de', isRu: false, links: 'Links' },
+    { language: 'be', isRu: false, links: 'Links' },
+    { language: '', isRu: false, links: 'Links' },
+    { language: 'RU', isRu: false, links: 'Links' },
+    { language: 'Uk', isRu: false, links: 'Links' },
+    { language: 'xru', isRu: false, links: 'Links' },
+  ] satisfies { language: string; isRu: boolean; links: string }[])(
+    'language "$language" is Russian: $isRu',
+    ({ language, isRu, links }) => {
+      const strings = new AppStrings(language);
+      expect(strings.isRu).toBe(isRu);
+      expect(strings.t('links')).toBe(links);
+      expect(strings.language).toBe(language);
+    },
+  );
+
+  it.each([
+    { language: 'en', key: 'missing' },
+    { language: 'ru', key: 'missing' },
+    { language: 'ru', key: '' },
+    { language: 'en', key: 'constructor' },
+    { language: 'ru', key: 'toString' },
+    { language: 'en', key: 'LINKS' },
+  ] satisfies { language: string; key: string }[])(
+    'gives an unknown key "$key" back unchanged in "$language"',
+    ({ language, key }) => {
+      expect(new AppStrings(language).t(key)).toBe(key);
+    },
+  );
+
+  it('gives the same text for "emptyFolder" and "noFolder" in each language', () => {
+    for (const language of ['en', 'ru']) {
+      const strings = new AppStrings(language);
+      expect(strings.t('emptyFolder')).toBe(strings.t('noFolder'));
+    }
+  });
+});
