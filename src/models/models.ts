@@ -1,0 +1,187 @@
+import { JsonObject, JsonReal, type JsonValue } from './json';
+
+// An absent member and a JSON null read alike everywhere below, so "the first non-null of a, b"
+// is `a ?? b` (an empty string or 0 ends the search).
+type Json = JsonValue | undefined;
+
+const TEXT_KEYS = ['en', 'ru', 'name', 'title', 'label'] as const;
+const LIST_KEYS = ['data', 'items', 'results', 'links', 'folders'] as const;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+function integerText(n: number): string {
+  // Past 1e21 String() switches to exponent form; an integer is always written in digits.
+  return Math.abs(n) < 1e21 ? String(n === 0 ? 0 : n) : BigInt(n).toString();
+}
+
+function realText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n); // shortest form that reads back as the same number
+  return Number.isInteger(n) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/**
+ * The generic text form: numbers in decimal, true/false, strings bare, null as the word,
+ * arrays as [a, b] and objects as {k: v}.
+ */
+export function asGenericText(value: Json): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return Number.isInteger(value) ? integerText(value) : realText(value);
+  if (value instanceof JsonReal) return realText(value.value);
+  if (Array.isArray(value)) return `[${value.map(asGenericText).join(', ')}]`;
+  const members: string[] = [];
+  for (const [key, member] of value.entries()) members.push(`${key}: ${asGenericText(member)}`);
+  return `{${members.join(', ')}}`;
+}
+
+/**
+ * Any JSON value as text: null → "", a string as is, a number in decimal, an object by its
+ * en/ru/name/title/label member or else its first non-empty string, anything else in generic form.
+ */
+export function asText(value: Json): string {
+  if (value === undefined || value === null) return '';
+  if (value instanceof JsonObject) {
+    for (const key of TEXT_KEYS) {
+      const member = value.get(key);
+      if (typeof member === 'string' && member !== '') return member;
+    }
+    for (const member of value.entries()) {
+      if (typeof member[1] === 'string' && member[1] !== '') return member[1];
+    }
+  }
+  return asGenericText(value);
+}
+
+function fromInt64(n: bigint): number {
+  // Out of the 64-bit signed range no integer can be had.
+  return n < INT64_MIN || n > INT64_MAX ? 0 : Number(n);
+}
+
+/**
+ * Any JSON value as an integer, 0 when none can be had: an integer as is, a real truncated toward
+ * zero, a text parsed whole (optional sign, decimal or 0x hex, white space around allowed).
+ * Values outside the 64-bit signed range give 0. Throws RangeError on a non-finite real.
+ */
+export function asId(value: Json): number {
+  if (typeof value === 'number' || value instanceof JsonReal) {
+    const n = typeof value === 'number' ? value : value.value;
+    if (!Number.isFinite(n)) throw new RangeError(`Not an integer: ${asGenericText(value)}`);
+    return fromInt64(BigInt(Math.trunc(n)));
+  }
+  // Every other non-string's text form (null, true, [..], {..}) never parses as an integer.
+  if (typeof value !== 'string') return 0;
+  const match = INTEGER_TEXT.exec(value.trim());
+  if (match === null) return 0;
+  const [, sign, hex, digits] = match;
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(digits ?? '0');
+  return fromInt64(sign === '-' ? -magnitude : magnitude);
+}
+
+/** An integer or absent: null, "" and anything whose `asId` is 0 give absent. */
+export function asOptId(value: Json): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const id = asId(value);
+  return id === 0 ? undefined : id;
+}
+
+/** `asText`, or absent for the empty text. */
+export function asOpt(value: Json): string | undefined {
+  const text = asText(value);
+  return text === '' ? undefined : text;
+}
+
+/**
+ * The objects of a list answer: an array's object elements, or those of the first of
+ * data/items/results/links/folders that holds an array. Always a new list.
+ */
+export function asMaps(value: Json): JsonObject[] {
+  let list: Json = value;
+  if (value instanceof JsonObject) {
+    list = undefined;
+    for (const key of LIST_KEYS) {
+      const member = value.get(key);
+      if (Array.isArray(member)) {
+        list = member;
+        break;
+      }
+    }
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter((element): element is JsonObject => element instanceof JsonObject);
+}
+
+const EMPTY = new JsonObject();
+
+function objectOr(value: Json): JsonObject {
+  return value instanceof JsonObject ? value : EMPTY;
+}
+
+/** The signed-in user. */
+export class AppUser {
+  constructor(
+    readonly name: string,
+    readonly email: string,
+    readonly plan?: string,
+  ) {}
+
+  /** Decodes a user object; never fails. */
+  static fromJson(o: JsonObject): AppUser {
+    // A "plan" that is not an object is no source; only the subscription and plan_name remain.
+    const plan = objectOr(o.get('plan'));
+    const subscription = objectOr(o.get('subscription'));
+    return new AppUser(
+      asText(o.get('name')),
+      asText(o.get('email')),
+      asOpt(plan.get('name') ?? plan.get('key') ?? subscription.get('plan') ?? o.get('plan_name')),
+    );
+  }
+}
+
+/** A folder of links. */
+export class FolderItem {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  /** Decodes a folder object; fails only on a non-finite real id. */
+  static fromJson(o: JsonObject): FolderItem {
+    return new FolderItem(asId(o.get('id')), asText(o.get('name') ?? o.get('title') ?? o.get('id')));
+  }
+}
+
+/** A short link. */
+export class LinkItem {
+  constructor(
+    readonly code: string,
+    readonly title: string,
+    readonly status: string | undefined,
+    readonly folderId: number | undefined,
+    readonly views: number,
+  ) {}
+
+  /** Decodes a link object; fails only on a non-finite real folder id or view count. */
+  static fromJson(o: JsonObject): LinkItem {
+    const id = o.get('id');
+    const code = o.get('code');
+    return new LinkItem(
+      asText(code ?? id),
+      asText(o.get('title') ?? code ?? id),
+      asOpt(o.get('status')),
+      asOptId(o.get('folder_id')),
+      asId(o.get('view_count') ?? o.get('views')),
+    );
+  }
+}
+
+/** What every sign-in yields: a non-empty bearer token and the user. */
+export class AuthResult {
+  constructor(
+    readonly token: string,
+    readonly user: AppUser,
+  ) {}
+}
