@@ -1,0 +1,111 @@
+import crypto from 'node:crypto';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+
+function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** Hashes a password with scrypt and a fresh salt; the result carries its own parameters. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const { N, r, p, keyLength } = SCRYPT;
+  const key = await scrypt(password, salt, N, r, p, keyLength);
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** True when `password` matches a hash made by `hashPassword`; compares in constant time. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length);
+  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+// Checked against when the e-mail is unknown, so a missing account takes as long as a wrong password.
+let dummyHash: Promise<string> | undefined;
+/** A hash of a random password, made once, for answering unknown accounts in the same time. */
+export function decoyHash(): Promise<string> {
+  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+/** SHA-256 in hex: how tokens and one-time codes are kept at rest. */
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** A new bearer token: 32 random bytes, URL-safe base64. */
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+/** A new one-time code for the browser sign-in: 32 random bytes as 64 hex digits. */
+export function newMobileCode(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+const CODE_ALPHABET = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A random short-link code of `length` characters from an alphabet without look-alikes. */
+export function newLinkCode(length = 7): string {
+  let code = '';
+  for (let i = 0; i < length; i++) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/**
+ * Counts failures per key in a sliding window. Keys are pruned as they are touched, and the
+ * whole map when it grows large, so a flood of distinct keys cannot grow it without bound.
+ */
+export class FailureWindow {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** True when `key` has reached the limit within the window. */
+  blocked(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  /** Milliseconds until the oldest failure of `key` leaves the window (0 when not blocked). */
+  retryAfterMs(key: string): number {
+    const times = this.recent(key);
+    if (times.length < this.limit) return 0;
+    return Math.max(0, times[0]! + this.windowMs - this.now());
+  }
+
+  /** Records one failure for `key`. */
+  fail(key: string): void {
+    if (this.failures.size > 10_000) this.sweep();
+    const times = this.recent(key);
+    times.push(this.now());
+    this.failures.set(key, times);
+  }
+
+  /** Forgets the failures of `key`. */
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (times.length === 0) this.failures.delete(key);
+    else this.failures.set(key, times);
+    return times;
+  }
+
+  private sweep(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
+  }
+}
