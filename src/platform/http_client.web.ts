@@ -1,0 +1,19 @@
+import { createFetchHttpClient, type FetchFunction, type HttpClient } from './http_client_core';
+
+export {
+  HttpClientClosedError,
+  MAX_REDIRECTS,
+  RedirectError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client_core';
+
+/**
+ * The HTTP client over the browser's fetch. A browser hides where a redirect leads ('manual'
+ * gives an opaque answer), so here the browser follows redirects under its own rules: it drops
+ * Authorization on a cross-origin redirect and blocks http content under an https page.
+ */
+export function createHttpClient(): HttpClient {
+  return createFetchHttpClient(globalThis.fetch as unknown as FetchFunction, false);
+}
