@@ -1,0 +1,83 @@
+// `npm run preview`: builds the web app for this machine's service and serves app and API on one origin.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { PROJECT_ROOT, dataDirFromEnv, portFromEnv } from './config';
+import { type RunningServer, startServer } from './server';
+
+/** The web bundle budget, gzip, in KiB. */
+export const BUNDLE_BUDGET_KIB = 330;
+
+/**
+ * Exports the web app into `dir` with `origin` as its built-in service origin. Metro's cache is
+ * cleared because the origin is inlined when expo-constants is transformed, and a cached transform
+ * would keep the previous one. With `quiet`, the export's output is shown only when it fails.
+ */
+export function exportWeb(origin: string, dir: string, options: { quiet?: boolean } = {}): Promise<void> {
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir];
+  const env = { ...process.env, TOVRA_WEB_ORIGIN: origin, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: PROJECT_ROOT, env, stdio: options.quiet ? 'pipe' : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${output ? `:\n${output}` : ''}`));
+    });
+  });
+}
+
+/** The web JavaScript bundles of an export, each with its gzip size (level 9) in bytes. */
+export function webBundleSizes(dir: string): { file: string; gzipBytes: number }[] {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).sort() : [];
+  return files.map((file) => ({
+    file,
+    gzipBytes: zlib.gzipSync(fs.readFileSync(path.join(jsDir, file)), { level: 9 }).length,
+  }));
+}
+
+/** One line naming the summed gzip size of the web bundles against the budget. */
+export function bundleReport(dir: string): { line: string; kib: number; withinBudget: boolean } {
+  const sizes = webBundleSizes(dir);
+  const kib = sizes.reduce((sum, s) => sum + s.gzipBytes, 0) / 1024;
+  const withinBudget = sizes.length > 0 && kib <= BUNDLE_BUDGET_KIB;
+  const verdict = sizes.length === 0 ? 'no bundle found' : withinBudget ? 'within budget' : 'OVER BUDGET';
+  const line = `Web JS bundle: ${kib.toFixed(1)} KiB gzip in ${sizes.length} file(s) (budget ${BUNDLE_BUDGET_KIB} KiB: ${verdict})`;
+  return { line, kib, withinBudget };
+}
+
+/** Exports the app for `http://127.0.0.1:port` into `outputDir` and serves it with the API on that port. */
+export async function startPreview(options: {
+  port: number;
+  dataDir: string;
+  outputDir: string;
+  quiet?: boolean;
+}): Promise<RunningServer> {
+  await exportWeb(`http://127.0.0.1:${options.port}`, options.outputDir, { quiet: options.quiet });
+  return startServer({ port: options.port, dataDir: options.dataDir, staticDir: options.outputDir });
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnv();
+  const dataDir = dataDirFromEnv();
+  const outputDir = path.join(PROJECT_ROOT, 'dist');
+  const server = await startPreview({ port, dataDir, outputDir });
+  console.log('');
+  console.log(`Tovra preview: ${server.url}/ (API ${server.url}/api/app/v1, data in ${dataDir})`);
+  console.log(bundleReport(outputDir).line);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
