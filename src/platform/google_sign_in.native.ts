@@ -1,0 +1,129 @@
+/**
+ * Google account provider on Android and iOS, over @react-native-google-signin/google-signin.
+ *
+ * Exports: `createGoogleClient({ scopes, serverClientId }): GoogleClient` and `GoogleSignInFailure`
+ * (see google_sign_in_core.ts). The library's answers become what the sign-in service relies on:
+ * no saved credential → undefined; the chooser backed out of → undefined; every other failure →
+ * `GoogleSignInFailure` whose message carries the Play services status as `ApiException: N: ...`.
+ *
+ * Tests fake it, keeping the real failure class:
+ * `jest.mock('<path>/platform/google_sign_in', () => ({
+ *    ...jest.requireActual('<path>/platform/google_sign_in_core'), createGoogleClient: jest.fn() }))`.
+ */
+import type * as GoogleSignInLibrary from '@react-native-google-signin/google-signin';
+
+import {
+  failureCodeFor,
+  GoogleSignInFailure,
+  providerUnavailable,
+  type GoogleAccount,
+  type GoogleClient,
+  type GoogleClientOptions,
+  type GoogleSignInAdapter,
+} from './google_sign_in_core';
+
+export {
+  GoogleSignInFailure,
+  type GoogleAccount,
+  type GoogleClient,
+  type GoogleClientOptions,
+} from './google_sign_in_core';
+
+type Library = typeof GoogleSignInLibrary;
+type User = GoogleSignInLibrary.User;
+
+const STATUS_IN_TEXT = /:\s*\d{1,5}:/;
+
+function libraryCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  const { code } = error as { code: unknown };
+  return code === undefined || code === null ? undefined : String(code);
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** Android reports ApiException status numbers as the code; iOS and the JS layer use names. */
+function statusFor(code: string | undefined, lib: Library): number | undefined {
+  if (code === undefined) return undefined;
+  if (/^\d{1,5}$/.test(code)) return Number(code);
+  const { statusCodes } = lib;
+  if (code === statusCodes.SIGN_IN_CANCELLED) return 12501;
+  if (code === statusCodes.SIGN_IN_REQUIRED) return 4;
+  if (code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) return 12500;
+  return undefined;
+}
+
+/** Turns whatever the library threw into a `GoogleSignInFailure` carrying its status number. */
+export function toGoogleSignInFailure(error: unknown, lib: Library): GoogleSignInFailure {
+  if (error instanceof GoogleSignInFailure) return error;
+  const code = libraryCode(error);
+  const text = messageOf(error);
+  // A symbolic library code says more than the bare text; a numeric one becomes the status below.
+  const named = code !== undefined && !/^-?\d+$/.test(code) ? `${code}: ${text}` : text;
+  const status = statusFor(code, lib);
+  if (status === undefined) {
+    const kept = STATUS_IN_TEXT.exec(named);
+    const fromText = kept ? Number(/\d+/.exec(kept[0])?.[0]) : undefined;
+    return new GoogleSignInFailure(failureCodeFor(fromText), named, error);
+  }
+  return new GoogleSignInFailure(failureCodeFor(status), `ApiException: ${status}: ${named}`, error);
+}
+
+function accountOf(user: User): GoogleAccount {
+  return { authentication: async () => ({ idToken: user.idToken ?? undefined }) };
+}
+
+/**
+ * The provider client, configured once with `options` and nothing else. The library is loaded on
+ * first use: where its native module is missing (Expo Go) every operation fails as unavailable
+ * instead of the app failing to start.
+ */
+export const createGoogleClient = ((options: GoogleClientOptions): GoogleClient => {
+  const ready: Promise<Library> = import('@react-native-google-signin/google-signin').then(
+    (lib) => {
+      try {
+        lib.GoogleSignin.configure({ scopes: [...options.scopes], webClientId: options.serverClientId });
+      } catch (error) {
+        throw toGoogleSignInFailure(error, lib);
+      }
+      return lib;
+    },
+    (error: unknown) => {
+      throw providerUnavailable(`Google sign-in is not available in this build: ${messageOf(error)}`, error);
+    },
+  );
+  // A client nobody uses must not report an unhandled rejection.
+  ready.catch(() => undefined);
+
+  async function run<T>(operation: (lib: Library) => Promise<T>): Promise<T> {
+    const lib = await ready;
+    try {
+      return await operation(lib);
+    } catch (error) {
+      throw toGoogleSignInFailure(error, lib);
+    }
+  }
+
+  return {
+    silentSignIn: () =>
+      run(async (lib) => {
+        const response = await lib.GoogleSignin.signInSilently();
+        return response.type === 'success' ? accountOf(response.data) : undefined;
+      }),
+    signIn: () =>
+      run(async (lib) => {
+        const response = await lib.GoogleSignin.signIn();
+        return response.type === 'success' ? accountOf(response.data) : undefined;
+      }),
+    signOut: () =>
+      run(async (lib) => {
+        await lib.GoogleSignin.signOut();
+      }),
+  };
+}) satisfies GoogleSignInAdapter['createGoogleClient'];
