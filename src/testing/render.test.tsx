@@ -1,0 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { type RootStackParamList } from '../screens/routes';
+import { FilledButton } from '../theme/components';
+import { act, renderScreen, screen, userEvent } from './render';
+
+function Opener() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return <FilledButton label="Open" onPress={() => navigation.navigate('Login', { register: false })} />;
+}
+
+it('pushes the login page over the shell and goes back to it', async () => {
+  const { navigation } = renderScreen(<Opener />);
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Open' }));
+  expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+
+  act(() => navigation.goBack());
+  expect(navigation.getCurrentRoute()?.name).toBe('Shell');
+  expect(screen.getByRole('button', { name: 'Open' })).toBeOnTheScreen();
+});

@@ -1,0 +1,151 @@
+import { type TextStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The colours the screens and the drawn marks use directly (CSS colour strings). */
+export const palette = {
+  ink: '#12162A',
+  brand: '#4353FF',
+  deepBlue: '#2F3CD1',
+  muted: '#5C6480',
+  hairline: '#D2D7E6',
+  page: '#EEF1F8',
+  white: '#FFFFFF',
+  black: '#000000',
+  errorRed: '#B00020',
+  alertRed: '#B42318',
+  googleBlue: '#4285F4',
+  /** Brand blue at opacity 0.12: the navigation bar's selected indicator. */
+  brandIndicator: 'rgba(67, 83, 255, 0.12)',
+} as const;
+
+/** The two shipped families. */
+export type FontFamilyName = 'Outfit' | 'IBMPlexSans';
+/** The weights shipped: Outfit only in 700, IBM Plex Sans in 400, 500, 600 and 700. */
+export type FontWeightName = '400' | '500' | '600' | '700';
+
+const weightFile: Record<FontWeightName, string> = {
+  '400': '400Regular',
+  '500': '500Medium',
+  '600': '600SemiBold',
+  '700': '700Bold',
+};
+
+/**
+ * The text style for a family at a weight. Each weight is its own font file registered under its own
+ * family name ("IBMPlexSans_600SemiBold"), so Android renders the weight; fontWeight stays normal so
+ * that no platform synthesises bold on top of a face that is already bold.
+ */
+export function fontOf(
+  family: FontFamilyName,
+  weight: FontWeightName,
+): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: `${family}_${weightFile[weight]}`, fontWeight: 'normal' };
+}
+
+/** The app's MD3 theme, with the page background and divider colour beside Paper's roles. */
+export type AppThemeValue = MD3Theme & {
+  colors: MD3Theme['colors'] & { page: string; divider: string };
+};
+
+type Role = keyof typeof MD3LightTheme.fonts;
+
+// Paper's own scale marks each role 400 or 500; that weight picks the IBM Plex Sans file.
+function plexWeight(weight: TextStyle['fontWeight']): FontWeightName {
+  return weight === '500' ? '500' : weight === '600' ? '600' : weight === '700' || weight === 'bold' ? '700' : '400';
+}
+
+// Paper's typed scale has no colour, but its Text applies the variant after the default colour,
+// so a colour on a role reaches every Text of that variant.
+type ColouredType = MD3Theme['fonts']['bodyLarge'] & { color?: string };
+
+function buildFonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const plex = Object.fromEntries(
+    (Object.keys(base) as Role[]).map((role) => {
+      const type = base[role];
+      return [role, { ...type, ...fontOf('IBMPlexSans', plexWeight(type.fontWeight)) }];
+    }),
+  ) as Record<string, ColouredType>;
+  const outfit = (role: 'headlineLarge' | 'headlineMedium' | 'titleLarge', letterSpacing?: number) => {
+    const type: ColouredType = {
+      ...base[role],
+      ...fontOf('Outfit', '700'),
+      letterSpacing: letterSpacing ?? base[role].letterSpacing,
+      color: palette.ink,
+    };
+    return type;
+  };
+  return configureFonts({
+    config: {
+      ...plex,
+      headlineLarge: outfit('headlineLarge', -0.7),
+      headlineMedium: outfit('headlineMedium', -0.3),
+      titleLarge: outfit('titleLarge'),
+    },
+  }) as MD3Theme['fonts'];
+}
+
+// Elevated surfaces (menus) are tinted with the primary colour, the way MD3 derives them.
+function tint(alpha: number): string {
+  const mix = (channel: number) => Math.round(255 + (channel - 255) * alpha);
+  return `rgb(${mix(0x43)}, ${mix(0x53)}, ${mix(0xff)})`;
+}
+
+/** The one look of the app. */
+export const AppTheme = {
+  /** A new light theme: the fixed colour scheme, page and divider colours, and the two type families. */
+  light(): AppThemeValue {
+    return {
+      ...MD3LightTheme,
+      dark: false,
+      isV3: true,
+      version: 3,
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: palette.brand,
+        onPrimary: palette.white,
+        secondary: palette.deepBlue,
+        onSecondary: palette.black,
+        error: palette.errorRed,
+        onError: palette.white,
+        surface: palette.white,
+        onSurface: palette.ink,
+        background: palette.white,
+        onBackground: palette.black,
+        // Roles the scheme leaves open, derived from the given ones instead of Paper's purple defaults.
+        primaryContainer: palette.brand,
+        onPrimaryContainer: palette.white,
+        secondaryContainer: palette.deepBlue,
+        onSecondaryContainer: palette.black,
+        tertiary: palette.deepBlue,
+        onTertiary: palette.black,
+        tertiaryContainer: palette.deepBlue,
+        onTertiaryContainer: palette.black,
+        errorContainer: palette.errorRed,
+        onErrorContainer: palette.white,
+        surfaceVariant: palette.white,
+        onSurfaceVariant: palette.muted,
+        outline: palette.hairline,
+        outlineVariant: palette.hairline,
+        inverseSurface: palette.ink,
+        inverseOnSurface: palette.white,
+        inversePrimary: palette.white,
+        surfaceDisabled: 'rgba(18, 22, 42, 0.12)',
+        onSurfaceDisabled: 'rgba(18, 22, 42, 0.38)',
+        shadow: palette.black,
+        scrim: palette.black,
+        elevation: {
+          level0: 'transparent',
+          level1: tint(0.05),
+          level2: tint(0.08),
+          level3: tint(0.11),
+          level4: tint(0.12),
+          level5: tint(0.14),
+        },
+        page: palette.page,
+        divider: palette.hairline,
+      },
+      fonts: buildFonts(),
+    };
+  },
+};

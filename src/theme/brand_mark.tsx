@@ -1,0 +1,156 @@
+import { memo } from 'react';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+
+import { palette } from './app_theme';
+
+/** The four drawn icons, in their fixed order. */
+export enum AppGlyph {
+  tab1 = 0,
+  tab2 = 1,
+  account = 2,
+  google = 3,
+}
+
+/** The text form of a glyph: "AppGlyph." and its member name. */
+export function glyphName(glyph: AppGlyph): string {
+  return `AppGlyph.${AppGlyph[glyph]}`;
+}
+
+/** A stroke style: colour, width and the cap and join of its ends and corners. */
+export type StrokePaint = {
+  stroke: string;
+  strokeWidth: number;
+  strokeLinecap: 'butt' | 'round';
+  strokeLinejoin: 'miter' | 'round';
+};
+
+/** One drawn shape, in canvas coordinates. */
+export type Shape =
+  | { kind: 'roundRect'; x: number; y: number; width: number; height: number; radius: number; fill: string }
+  | { kind: 'circle'; cx: number; cy: number; r: number; paint: StrokePaint }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; paint: StrokePaint }
+  | { kind: 'arc'; d: string; paint: StrokePaint };
+
+/**
+ * An SVG path for an open arc of the ellipse centred at (cx, cy) with radii rx, ry, from angle `start`
+ * sweeping `sweep` radians; positive angles turn clockwise on screen (y grows downwards).
+ */
+export function arcPath(cx: number, cy: number, rx: number, ry: number, start: number, sweep: number): string {
+  const end = start + sweep;
+  const x0 = cx + rx * Math.cos(start);
+  const y0 = cy + ry * Math.sin(start);
+  const x1 = cx + rx * Math.cos(end);
+  const y1 = cy + ry * Math.sin(end);
+  // SVG's sweep flag 1 is the positive-angle (clockwise on screen) direction.
+  const largeArc = Math.abs(sweep) > Math.PI ? 1 : 0;
+  const clockwise = sweep > 0 ? 1 : 0;
+  return `M ${x0} ${y0} A ${rx} ${ry} 0 ${largeArc} ${clockwise} ${x1} ${y1}`;
+}
+
+/** The brand mark's shapes on a canvas of the given width and height (s is the shorter side). */
+export function brandMarkShapes(width: number, height: number): Shape[] {
+  const s = Math.min(width, height);
+  const paint: StrokePaint = {
+    stroke: palette.brand,
+    strokeWidth: 0.09 * s,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'miter',
+  };
+  return [
+    { kind: 'roundRect', x: 0, y: 0, width, height, radius: 0.22 * s, fill: palette.ink },
+    { kind: 'circle', cx: 0.36 * s, cy: 0.52 * s, r: 0.16 * s, paint },
+    { kind: 'circle', cx: 0.64 * s, cy: 0.4 * s, r: 0.16 * s, paint },
+  ];
+}
+
+/** A glyph's shapes on a canvas of the given width and height, in `color` with the selected or unselected width. */
+export function glyphShapes(glyph: AppGlyph, color: string, selected: boolean, width: number, height: number): Shape[] {
+  const s = Math.min(width, height);
+  const paint: StrokePaint = {
+    stroke: color,
+    strokeWidth: selected ? 2.1 : 1.7,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  };
+  switch (glyph) {
+    case AppGlyph.tab1:
+      return [
+        { kind: 'circle', cx: 0.34 * s, cy: 0.54 * s, r: 0.18 * s, paint },
+        { kind: 'circle', cx: 0.66 * s, cy: 0.4 * s, r: 0.18 * s, paint },
+      ];
+    case AppGlyph.tab2:
+      return [
+        { kind: 'line', x1: 0.5 * s, y1: 0.22 * s, x2: 0.5 * s, y2: 0.78 * s, paint },
+        { kind: 'line', x1: 0.28 * s, y1: 0.5 * s, x2: 0.72 * s, y2: 0.5 * s, paint },
+      ];
+    case AppGlyph.account:
+      // Shoulders: the upper half of the ellipse in the box left 0.18, top 0.58, 0.64 wide, 0.42 high.
+      return [
+        { kind: 'circle', cx: 0.5 * s, cy: 0.34 * s, r: 0.16 * s, paint },
+        { kind: 'arc', d: arcPath(0.5 * s, 0.79 * s, 0.32 * s, 0.21 * s, Math.PI, Math.PI), paint },
+      ];
+    case AppGlyph.google: {
+      // The Google mark has its own paint; colour and selection play no part.
+      const own: StrokePaint = {
+        stroke: palette.googleBlue,
+        strokeWidth: 0.14 * s,
+        strokeLinecap: 'round',
+        strokeLinejoin: 'miter',
+      };
+      return [
+        { kind: 'arc', d: arcPath(0.5 * s, 0.5 * s, 0.32 * s, 0.32 * s, -0.2, 4.6), paint: own },
+        { kind: 'line', x1: 0.5 * s, y1: 0.5 * s, x2: 0.84 * s, y2: 0.5 * s, paint: own },
+      ];
+    }
+  }
+}
+
+function ShapeView({ shape }: { shape: Shape }) {
+  switch (shape.kind) {
+    case 'roundRect':
+      return (
+        <Rect
+          x={shape.x}
+          y={shape.y}
+          width={shape.width}
+          height={shape.height}
+          rx={shape.radius}
+          ry={shape.radius}
+          fill={shape.fill}
+        />
+      );
+    case 'circle':
+      return <Circle cx={shape.cx} cy={shape.cy} r={shape.r} fill="none" {...shape.paint} />;
+    case 'line':
+      return <Line x1={shape.x1} y1={shape.y1} x2={shape.x2} y2={shape.y2} {...shape.paint} />;
+    case 'arc':
+      return <Path d={shape.d} fill="none" {...shape.paint} />;
+  }
+}
+
+function Canvas({ size, shapes }: { size: number; shapes: Shape[] }) {
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} accessible={false}>
+      {shapes.map((shape, index) => (
+        // A mark's shape list is fixed, so a shape's position is its identity.
+        <ShapeView key={index} shape={shape} />
+      ))}
+    </Svg>
+  );
+}
+
+/** The brand mark: two blue chain rings on an ink square with rounded corners, `size` on a side. */
+export const BrandMark = memo(function BrandMark({ size }: { size: number }) {
+  return <Canvas size={size} shapes={brandMarkShapes(size, size)} />;
+});
+
+/** One drawn glyph, `size` on a side: brand blue and 2.1 wide when selected, muted and 1.7 wide otherwise. */
+export const AppIcon = memo(
+  function AppIcon({ glyph, selected, size }: { glyph: AppGlyph; selected: boolean; size: number }) {
+    const color = selected ? palette.brand : palette.muted;
+    return <Canvas size={size} shapes={glyphShapes(glyph, color, selected, size, size)} />;
+  },
+  // The drawing depends on glyph and selection (the colour follows from it) and on the box size.
+  (before, after) =>
+    before.glyph === after.glyph && before.selected === after.selected && before.size === after.size,
+);
