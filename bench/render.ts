@@ -1,0 +1,105 @@
+// `npm run bench:render`: how long the links tab takes, in Chromium on the web build, from the links
+// answer arriving to the first rows on screen, for 100 and for 10,000 links in 50 folders.
+import { type Browser } from 'playwright-core';
+
+import { PHONE, launchChromium, startTestPreview } from '../e2e/browser';
+
+const ROUNDS = 7;
+const FOLDERS = 50;
+const SIZES = [100, 10_000] as const;
+const FIRST_TITLE = 'Bench link 0';
+
+function answers(links: number) {
+  const folders = Array.from({ length: FOLDERS }, (_, i) => ({ id: i + 1, name: `Folder ${i + 1}` }));
+  const rows = Array.from({ length: links }, (_, i) => ({
+    id: i + 1,
+    code: `c${i.toString(36).padStart(6, '0')}`,
+    title: `Bench link ${i}`,
+    status: 'active',
+    folder_id: (i % FOLDERS) + 1,
+    view_count: i % 1000,
+    target_url: `https://example.com/${i}`,
+    short_url: `https://t.example/c${i}`,
+  }));
+  return {
+    me: JSON.stringify({ user: { name: 'Bench', email: 'bench@example.com', plan: { key: 'free', name: 'Free' } } }),
+    folders: JSON.stringify({ data: folders }),
+    links: JSON.stringify({ data: rows }),
+  };
+}
+
+// Runs in the page before the app: marks when the links answer arrives and when the first row is drawn.
+function probe(firstTitle: string) {
+  const marks: { answer?: number; drawn?: number } = {};
+  (window as unknown as { __bench: typeof marks }).__bench = marks;
+  localStorage.setItem('tovra_auth_token', 'bench-token');
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (/\/api\/app\/v1\/links$/.test(url)) marks.answer = performance.now();
+    return response;
+  };
+  new MutationObserver((_, observer) => {
+    if (marks.answer === undefined || marks.drawn !== undefined) return;
+    if (document.body?.textContent?.includes(firstTitle)) {
+      observer.disconnect();
+      // The rows are in the document; the next frame is when they are painted.
+      requestAnimationFrame(() => {
+        marks.drawn = performance.now();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function round(browser: Browser, base: string, body: ReturnType<typeof answers>): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(probe, FIRST_TITLE);
+    const json = (text: string) => ({ status: 200, contentType: 'application/json', body: text });
+    await context.route('**/api/app/v1/me', (route) => route.fulfill(json(body.me)));
+    await context.route('**/api/app/v1/folders', (route) => route.fulfill(json(body.folders)));
+    await context.route('**/api/app/v1/links', (route) => route.fulfill(json(body.links)));
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.waitForFunction(() => (window as any).__bench?.drawn !== undefined, undefined, { timeout: 60_000 });
+    const { answer, drawn } = await page.evaluate(() => (window as any).__bench as { answer: number; drawn: number });
+    return drawn - answer;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function main(): Promise<void> {
+  const browser = await launchChromium();
+  const preview = await startTestPreview();
+  try {
+    const results = new Map<number, number>();
+    for (const size of SIZES) {
+      const body = answers(size);
+      await round(browser, preview.url, body); // warm-up: caches and the JIT
+      const times: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) times.push(await round(browser, preview.url, body));
+      results.set(size, median(times));
+      console.log(
+        `${String(size).padStart(6)} links: ${median(times).toFixed(1)} ms median of ${ROUNDS} (${times.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    const ratio = results.get(10_000)! / results.get(100)!;
+    console.log(`ratio 10000/100: ${ratio.toFixed(2)} (target ≤ 2.00: ${ratio <= 2 ? 'met' : 'NOT met'})`);
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
