@@ -208,9 +208,12 @@ describe('asId', () => {
     { name: 'true', value: true, expected: 0 },
     { name: 'an array', value: [5], expected: 0 },
     { name: 'an object', value: o(['id', 5]), expected: 0 },
-    { name: 'the largest 64-bit text', value: '9223372036854775807', expected: Number(2n ** 63n - 1n) },
+    { name: 'the largest 64-bit text', value: '9223372036854775807', expected: Number(9223372036854775807n) },
     { name: 'past the 64-bit range', value: '9223372036854775808', expected: 0 },
     { name: 'a real past the 64-bit range', value: real(1e300), expected: 0 },
+    { name: 'the lowest 64-bit real', value: real(-9223372036854775808), expected: -9223372036854775808 },
+    { name: 'a real of 2^63', value: real(9223372036854775808), expected: 0 },
+    { name: 'a negative real above -1', value: real(-0.5), expected: 0 },
   ] satisfies { name: string; value: JsonValue; expected: number }[])('$name gives $expected', ({ value, expected }) => {
     expect(asId(value)).toBe(expected);
   });

@@ -7,8 +7,9 @@ type Json = JsonValue | undefined;
 const TEXT_KEYS = ['en', 'ru', 'name', 'title', 'label'] as const;
 const LIST_KEYS = ['data', 'items', 'results', 'links', 'folders'] as const;
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
+const TWO_TO_63 = 9223372036854775808;
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
 function integerText(n: number): string {
@@ -67,10 +68,13 @@ function fromInt64(n: bigint): number {
  * Values outside the 64-bit signed range give 0. Throws RangeError on a non-finite real.
  */
 export function asId(value: Json): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value === 0 ? 0 : value;
   if (typeof value === 'number' || value instanceof JsonReal) {
     const n = typeof value === 'number' ? value : value.value;
     if (!Number.isFinite(n)) throw new RangeError(`Not an integer: ${asGenericText(value)}`);
-    return fromInt64(BigInt(Math.trunc(n)));
+    const truncated = Math.trunc(n);
+    // As doubles, the 64-bit range is [-2^63, 2^63).
+    return truncated >= TWO_TO_63 || truncated < -TWO_TO_63 ? 0 : truncated === 0 ? 0 : truncated;
   }
   // Every other non-string's text form (null, true, [..], {..}) never parses as an integer.
   if (typeof value !== 'string') return 0;

@@ -167,6 +167,7 @@ describe('answer decoding', () => {
     { contentType: 'application/json; charset=us-ascii', body: utf8('{"name":"e"}'), name: 'e' },
     { contentType: 'application/json; charset=ascii', body: utf8('{"name":"\\u00e9"}'), name: 'é' },
     { contentType: 'text/html; charset=utf-8; level=1', body: utf8('{"name":"é"}'), name: 'é' },
+    { contentType: 'text/plain; charset=utf-8; charset=latin1', body: utf8('{"name":"é"}'), name: 'é' },
   ] satisfies { contentType: string | undefined; body: Uint8Array; name: string }[])(
     'Content-Type $contentType decodes to $name',
     async ({ contentType, body, name }) => {
