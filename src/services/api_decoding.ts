@@ -1,0 +1,131 @@
+import { JsonObject, parseJson } from '../models/json';
+import { asGenericText } from '../models/models';
+import { type HttpResponse } from '../platform/http_client';
+
+// Kept apart from the API client so that tools run outside the app (benchmarks under tsx) can
+// load it without the app's settings.
+
+/** The service refused a request; `message` is the text to show the user. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  /** Names only the kind, so text-searching failure classifiers never match the service's words. */
+  override toString(): string {
+    return 'ApiException';
+  }
+}
+
+/** An answer that is not what it claims to be: a bad Content-Type or bytes that do not decode. */
+export class FormatError extends SyntaxError {
+  override name = 'FormatError';
+}
+
+// RFC 9110 media type: type "/" subtype *( OWS ";" OWS [ name "=" ( token / quoted-string ) ] ).
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED = '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-\\x7E\\x80-\\xFF])*"';
+const PARAMETER = new RegExp(`^[ \\t]*;[ \\t]*(?:(${TOKEN})=(${TOKEN}|${QUOTED}))?`);
+const TYPE_SUBTYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})`);
+
+type Charset = 'utf-8' | 'latin1' | 'us-ascii';
+
+// Registered names and aliases (IANA character-sets), lower-case.
+const CHARSETS = new Map<string, Charset>([
+  ['utf-8', 'utf-8'],
+  ['csutf8', 'utf-8'],
+  ...[
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((name) => [name, 'latin1'] as const),
+  ...[
+    'us-ascii',
+    'ascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((name) => [name, 'us-ascii'] as const),
+]);
+
+/** The character set of an answer by its Content-Type; throws FormatError if that is no media type. */
+export function answerCharset(contentType: string | undefined): Charset {
+  if (contentType === undefined) return 'latin1';
+  const head = TYPE_SUBTYPE.exec(contentType);
+  if (head === null) throw new FormatError(`Invalid Content-Type: ${contentType}`);
+  let rest = contentType.slice(head[0].length);
+  let charset: string | undefined;
+  while (!/^[ \t]*$/.test(rest)) {
+    const parameter = PARAMETER.exec(rest);
+    if (parameter === null) throw new FormatError(`Invalid Content-Type: ${contentType}`);
+    const [whole, name, value] = parameter;
+    if (charset === undefined && name?.toLowerCase() === 'charset' && value !== undefined) {
+      charset = value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
+    }
+    rest = rest.slice(whole.length);
+  }
+  if (charset !== undefined) return CHARSETS.get(charset.toLowerCase()) ?? 'latin1';
+  const isJson = `${head[1]}/${head[2]}`.toLowerCase() === 'application/json';
+  return isJson ? 'utf-8' : 'latin1';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function allAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;
+  return true;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  // ASCII is the usual case and the native decoder is far faster than building the string here.
+  if (allAscii(bytes)) return utf8.decode(bytes);
+  // TextDecoder's "latin1" is windows-1252; ISO-8859-1 maps every byte to the same code point.
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return text;
+}
+
+function decodeText(bytes: Uint8Array, charset: Charset): string {
+  switch (charset) {
+    case 'utf-8':
+      try {
+        return utf8.decode(bytes);
+      } catch {
+        throw new FormatError('The answer is not valid UTF-8');
+      }
+    case 'us-ascii':
+      if (!allAscii(bytes)) throw new FormatError('The answer is not valid US-ASCII');
+      return utf8.decode(bytes);
+    case 'latin1':
+      return decodeLatin1(bytes);
+  }
+}
+
+/**
+ * Unpacks an answer: decodes it by its character set, parses it (before looking at the status),
+ * and gives a JSON object for a status below 400 (an array as {"data": [...]}, other values as {}).
+ * From 400 up throws ApiException with the answer's "message" or "Request failed". Format
+ * failures (Content-Type, character set, JSON) throw whatever the status.
+ */
+export function decodeAnswer(response: HttpResponse): JsonObject {
+  const text = decodeText(response.body, answerCharset(response.headers.get('content-type')));
+  const value = text === '' ? new JsonObject() : parseJson(text);
+  if (response.status < 400) {
+    if (value instanceof JsonObject) return value;
+    return Array.isArray(value) ? new JsonObject([['data', value]]) : new JsonObject();
+  }
+  const message = value instanceof JsonObject ? value.get('message') : undefined;
+  throw new ApiException(message === undefined || message === null ? 'Request failed' : asGenericText(message));
+}
