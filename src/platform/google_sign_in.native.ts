@@ -75,17 +75,23 @@ export function toGoogleSignInFailure(error: unknown, lib: Library): GoogleSignI
   return new GoogleSignInFailure(failureCodeFor(status), `ApiException: ${status}: ${named}`, error);
 }
 
+// Loaded on first use, not at start-up: the library throws on import where its native module is
+// missing (Expo Go, a build without it), and that must only make Google sign-in unavailable.
+function loadLibrary(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+  return require('@react-native-google-signin/google-signin') as Library;
+}
+
 function accountOf(user: User): GoogleAccount {
   return { authentication: async () => ({ idToken: user.idToken ?? undefined }) };
 }
 
 /**
- * The provider client, configured once with `options` and nothing else. The library is loaded on
- * first use: where its native module is missing (Expo Go) every operation fails as unavailable
- * instead of the app failing to start.
+ * The provider client, configured once with `options` and nothing else. Where the native module is
+ * missing every operation fails as unavailable (status 12500) instead of the app failing to start.
  */
 export const createGoogleClient = ((options: GoogleClientOptions): GoogleClient => {
-  const ready: Promise<Library> = import('@react-native-google-signin/google-signin').then(
+  const ready = new Promise<Library>((resolve) => resolve(loadLibrary())).then(
     (lib) => {
       try {
         lib.GoogleSignin.configure({ scopes: [...options.scopes], webClientId: options.serverClientId });
