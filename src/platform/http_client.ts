@@ -15,5 +15,7 @@ export {
  * Authorization dropped when leaving the origin.
  */
 export function createHttpClient(): HttpClient {
-  return createFetchHttpClient(globalThis.fetch as unknown as FetchFunction, true);
+  // Looked up per request, never detached from the global (browsers refuse a rebound fetch).
+  const fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init as RequestInit);
+  return createFetchHttpClient(fetchFn, true);
 }

@@ -15,5 +15,7 @@ export {
  * Authorization on a cross-origin redirect and blocks http content under an https page.
  */
 export function createHttpClient(): HttpClient {
-  return createFetchHttpClient(globalThis.fetch as unknown as FetchFunction, false);
+  // Looked up per request, never detached from the global (browsers refuse a rebound fetch).
+  const fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init as RequestInit);
+  return createFetchHttpClient(fetchFn, false);
 }
