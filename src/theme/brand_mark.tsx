@@ -122,7 +122,7 @@ function ShapeView({ shape }: { shape: Shape }) {
     case 'circle':
       return <Circle cx={shape.cx} cy={shape.cy} r={shape.r} fill="none" {...shape.paint} />;
     case 'line':
-      return <Line x1={shape.x1} y1={shape.y1} x2={shape.x2} y2={shape.y2} {...shape.paint} />;
+      return <Line x1={shape.x1} y1={shape.y1} x2={shape.x2} y2={shape.y2} fill="none" {...shape.paint} />;
     case 'arc':
       return <Path d={shape.d} fill="none" {...shape.paint} />;
   }
