@@ -1,0 +1,159 @@
+import { settings } from '../config/settings';
+import { openExternal } from '../platform/browser';
+import { initialLink, subscribeLinks } from '../platform/deep_links';
+import { _resetForTests, GoogleBrowserAuth } from './google_browser_auth';
+
+jest.mock('../platform/deep_links', () => ({ initialLink: jest.fn(), subscribeLinks: jest.fn() }));
+jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
+
+const launchLink = jest.mocked(initialLink);
+const subscribe = jest.mocked(subscribeLinks);
+const open = jest.mocked(openExternal);
+
+const CODE_A = 'A'.repeat(64);
+const CODE_B = 'b1'.repeat(32);
+const link = (code: string, host = 'auth') => `tovraapp://${host}?code=${code}`;
+
+/** Delivers a deep link as the platform would, to whatever subscribed. */
+function deliver(url: string): void {
+  for (const [onLink] of subscribe.mock.calls) onLink(url);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  _resetForTests();
+  jest.clearAllMocks();
+  launchLink.mockResolvedValue(null);
+  subscribe.mockReturnValue({ remove: jest.fn() });
+  open.mockResolvedValue(true);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('codeFrom', () => {
+  it.each([
+    { uri: link(CODE_A), code: CODE_A },
+    { uri: `tovraapp://auth/any/path?state=1&code=${CODE_B}&x=y`, code: CODE_B },
+    { uri: `TOVRAAPP://AUTH?code=${CODE_A}`, code: CODE_A },
+    { uri: `tovraapp://auth?code=${'%41'.repeat(64)}`, code: CODE_A },
+    { uri: `tovraapp://auth?code=${'a+'.repeat(32)}`, code: 'a '.repeat(32) },
+    { uri: `tovraapp://auth?code=${CODE_A}&code=${CODE_B}`, code: CODE_A },
+    { uri: `tovraapp://auth?code=${CODE_A}#frag`, code: CODE_A },
+    { uri: link('A'.repeat(63)), code: undefined },
+    { uri: link('A'.repeat(65)), code: undefined },
+    { uri: link(CODE_A, 'login'), code: undefined },
+    { uri: `https://auth?code=${CODE_A}`, code: undefined },
+    { uri: `tovraapp:auth?code=${CODE_A}`, code: undefined },
+    { uri: `tovraapp://auth#code=${CODE_A}`, code: undefined },
+    { uri: `tovraapp://auth?other=${CODE_A}`, code: undefined },
+    { uri: `tovraapp://auth?code=${'%E0%A4%A'.repeat(8)}`, code: undefined },
+    { uri: '', code: undefined },
+  ] satisfies { uri: string; code: string | undefined }[])('$uri → $code', ({ uri, code }) => {
+    expect(GoogleBrowserAuth.codeFrom(uri)).toBe(code);
+  });
+});
+
+describe('listen', () => {
+  it('asks for the launch link and subscribes once, however often it is called', () => {
+    GoogleBrowserAuth.listen();
+    GoogleBrowserAuth.listen();
+    expect(launchLink).toHaveBeenCalledTimes(1);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('a launch link with a code makes it pending: signIn returns it without opening the browser', async () => {
+    launchLink.mockResolvedValue(link(CODE_A));
+    GoogleBrowserAuth.listen();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_A);
+    expect(open).not.toHaveBeenCalled();
+    // Taken: the next sign-in goes to the browser.
+    void GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a launch link that cannot be read is as good as none', async () => {
+    launchLink.mockRejectedValue(new Error('no activity'));
+    GoogleBrowserAuth.listen();
+    await jest.advanceTimersByTimeAsync(0);
+    deliver(link(CODE_B));
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+  });
+});
+
+describe('signIn', () => {
+  it('opens the sign-in page and returns the code that comes back; nothing stays pending', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(open).toHaveBeenCalledWith(`${settings.webOrigin}/auth/google/mobile`);
+    deliver(link(CODE_A));
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(outcome).resolves.toBe(CODE_A);
+
+    void GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores links without a valid code and keeps waiting, until 180 seconds have passed', async () => {
+    let result: string | undefined | 'waiting' = 'waiting';
+    void GoogleBrowserAuth.signIn().then((code) => (result = code));
+    await jest.advanceTimersByTimeAsync(0);
+    deliver(link('A'.repeat(63)));
+    deliver(link('A'.repeat(65)));
+    deliver(link(CODE_A, 'login'));
+    await jest.advanceTimersByTimeAsync(179_999);
+    expect(result).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+  });
+
+  it('two codes in one wait: returns the first, the second stays pending for the next sign-in', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    deliver(link(CODE_A));
+    deliver(link(CODE_B));
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(outcome).resolves.toBe(CODE_A);
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a code that arrives after the wait ended is kept for the next sign-in', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(180_000);
+    await expect(outcome).resolves.toBeUndefined();
+    deliver(link(CODE_B));
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a launcher that answers false gives none at once, and leaves no waiting subscriber behind', async () => {
+    open.mockResolvedValue(false);
+    const outcome = GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(outcome).resolves.toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+    // A later code is pending, not swallowed by a forgotten subscriber.
+    deliver(link(CODE_A));
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_A);
+  });
+
+  it('a launcher that fails passes its failure on, and the next code still reaches the next sign-in', async () => {
+    const failure = new Error('no browser');
+    open.mockRejectedValue(failure);
+    await expect(GoogleBrowserAuth.signIn()).rejects.toBe(failure);
+    expect(jest.getTimerCount()).toBe(0);
+    deliver(link(CODE_B));
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+  });
+
+  it('starts the deep-link listener itself when start-up has not', async () => {
+    void GoogleBrowserAuth.signIn();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+});
