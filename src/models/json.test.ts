@@ -1,0 +1,242 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { JsonFormatError, JsonObject, JsonReal, MAX_DEPTH, parseJson, type JsonValue } from './json';
+
+// The public JSONTestSuite parsing files: a copy in the repository if there is one, else the
+// team's shared data folder beside the checkout.
+const SUITE_DIRS = [
+  path.resolve(__dirname, '../../test_data/jsontestsuite/test_parsing'),
+  path.resolve(__dirname, '../../../shared/data/jsontestsuite/test_parsing'),
+];
+const suiteDir = SUITE_DIRS.find((dir) => existsSync(dir));
+const suiteFiles = suiteDir === undefined ? [] : readdirSync(suiteDir).filter((f) => f.endsWith('.json')).sort();
+
+type Outcome = 'accepted' | 'rejected';
+
+// The app decodes answer bytes as strict UTF-8 before the reader sees them; a file that does not
+// decode never reaches the reader and counts as rejected.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function outcomeOf(file: string): { outcome: Outcome; error?: unknown } {
+  let text: string;
+  try {
+    text = utf8.decode(readFileSync(path.join(suiteDir!, file)));
+  } catch {
+    return { outcome: 'rejected' };
+  }
+  try {
+    parseJson(text);
+    return { outcome: 'accepted' };
+  } catch (error) {
+    return { outcome: 'rejected', error };
+  }
+}
+
+// What the reader (after strict UTF-8 decoding) does with the files the suite leaves open.
+const implementationDefined: Record<string, Outcome> = {
+  // Reals past the range read as ±Infinity or 0; integers past 64 bits read as reals.
+  'i_number_double_huge_neg_exp.json': 'accepted',
+  'i_number_huge_exp.json': 'accepted',
+  'i_number_neg_int_huge_exp.json': 'accepted',
+  'i_number_pos_double_huge_exp.json': 'accepted',
+  'i_number_real_neg_overflow.json': 'accepted',
+  'i_number_real_pos_overflow.json': 'accepted',
+  'i_number_real_underflow.json': 'accepted',
+  'i_number_too_big_neg_int.json': 'accepted',
+  'i_number_too_big_pos_int.json': 'accepted',
+  'i_number_very_big_negative_int.json': 'accepted',
+  // Lone or mismatched surrogates in \u escapes are kept, as JSON.parse keeps them.
+  'i_object_key_lone_2nd_surrogate.json': 'accepted',
+  'i_string_1st_surrogate_but_2nd_missing.json': 'accepted',
+  'i_string_1st_valid_surrogate_2nd_invalid.json': 'accepted',
+  'i_string_incomplete_surrogate_and_escape_valid.json': 'accepted',
+  'i_string_incomplete_surrogate_pair.json': 'accepted',
+  'i_string_incomplete_surrogates_escape_valid.json': 'accepted',
+  'i_string_invalid_lonely_surrogate.json': 'accepted',
+  'i_string_invalid_surrogate.json': 'accepted',
+  'i_string_inverted_surrogates_U+1D11E.json': 'accepted',
+  'i_string_lone_second_surrogate.json': 'accepted',
+  // Bytes that are not UTF-8 fail in the decoder.
+  'i_string_UTF-16LE_with_BOM.json': 'rejected',
+  'i_string_UTF-8_invalid_sequence.json': 'rejected',
+  'i_string_UTF8_surrogate_U+D800.json': 'rejected',
+  'i_string_invalid_utf-8.json': 'rejected',
+  'i_string_iso_latin_1.json': 'rejected',
+  'i_string_lone_utf8_continuation_byte.json': 'rejected',
+  'i_string_not_in_unicode_range.json': 'rejected',
+  'i_string_overlong_sequence_2_bytes.json': 'rejected',
+  'i_string_overlong_sequence_6_bytes.json': 'rejected',
+  'i_string_overlong_sequence_6_bytes_null.json': 'rejected',
+  'i_string_truncated-utf-8.json': 'rejected',
+  'i_string_utf16BE_no_BOM.json': 'rejected',
+  'i_string_utf16LE_no_BOM.json': 'rejected',
+  // Within the depth bound.
+  'i_structure_500_nested_arrays.json': 'accepted',
+  // The decoder drops a UTF-8 byte order mark, so the reader sees {}; a BOM in the text itself
+  // is rejected (see the reader's own table).
+  'i_structure_UTF-8_BOM_empty_object.json': 'accepted',
+};
+
+describe('parseJson over JSONTestSuite', () => {
+  it('finds the suite', () => {
+    expect({ suiteDir, looked: SUITE_DIRS }).toEqual({ suiteDir: expect.any(String), looked: SUITE_DIRS });
+    expect(suiteFiles.length).toBeGreaterThan(300);
+  });
+
+  it.each(suiteFiles.filter((f) => f.startsWith('y_')).map((file) => ({ file })))('accepts $file', ({ file }) => {
+    expect(outcomeOf(file)).toEqual({ outcome: 'accepted' });
+  });
+
+  it.each(suiteFiles.filter((f) => f.startsWith('n_')).map((file) => ({ file })))('rejects $file', ({ file }) => {
+    const { outcome, error } = outcomeOf(file);
+    expect(outcome).toBe('rejected');
+    // When the reader is the one refusing, it is with its own format failure, never a crash
+    // such as a stack overflow.
+    if (error !== undefined) expect(error).toBeInstanceOf(JsonFormatError);
+  });
+
+  it('has written down every i_ file', () => {
+    expect(suiteFiles.filter((f) => f.startsWith('i_'))).toEqual(Object.keys(implementationDefined).sort());
+  });
+
+  it.each(Object.entries(implementationDefined).map(([file, outcome]) => ({ file, outcome })))(
+    '$file is $outcome',
+    ({ file, outcome }) => {
+      const result = outcomeOf(file);
+      expect(result.outcome).toBe(outcome);
+      if (result.error !== undefined) expect(result.error).toBeInstanceOf(JsonFormatError);
+    },
+  );
+});
+
+const obj = (...entries: [string, JsonValue][]) => new JsonObject(entries);
+const real = (value: number) => new JsonReal(value);
+const nested = (open: string, close: string, depth: number) => open.repeat(depth) + close.repeat(depth);
+
+describe('parseJson', () => {
+  it.each([
+    { what: 'integer-like keys keep their place', text: '{"b":"x","1":"y","a":2}', value: obj(['b', 'x'], ['1', 'y'], ['a', 2]) },
+    { what: 'an integer is a number', text: '2', value: 2 },
+    { what: 'a fraction makes a real', text: '2.0', value: real(2) },
+    { what: 'an exponent makes a real', text: '-2.5E+3', value: real(-2500) },
+    { what: 'past the real range is infinite', text: '[1e400,-1e400]', value: [real(Infinity), real(-Infinity)] },
+    { what: 'below the real range is zero', text: '1e-400', value: real(0) },
+    { what: 'integer -0 is 0', text: '-0', value: 0 },
+    { what: 'real -0.0 keeps its sign', text: '-0.0', value: real(-0) },
+    { what: 'the largest 64-bit integer is an integer', text: '9223372036854775807', value: 9223372036854775807 },
+    { what: 'the smallest 64-bit integer is an integer', text: '-9223372036854775808', value: -9223372036854775808 },
+    { what: 'an integer past 64 bits is a real', text: '9223372036854775808', value: real(9223372036854775808) },
+    { what: 'a negative integer past 64 bits is a real', text: '-9223372036854775809', value: real(-9223372036854775809) },
+    { what: 'a 20-digit integer is a real', text: '12345678901234567890', value: real(12345678901234567890) },
+    { what: 'a long integer is the nearest double', text: '9007199254740993', value: 9007199254740992 },
+    { what: 'a repeated key keeps its first place and last value', text: '{"a":1,"b":2,"a":3}', value: obj(['a', 3], ['b', 2]) },
+    { what: 'simple escapes', text: String.raw`"\"\\\/\b\f\n\r\t"`, value: '"\\/\b\f\n\r\t' },
+    { what: '\\u escapes in both cases', text: String.raw`"caf\u00E9 \u00e9"`, value: 'café é' },
+    { what: 'a surrogate pair', text: String.raw`"\ud83d\ude80"`, value: '🚀' },
+    { what: 'a lone surrogate', text: String.raw`"a\ud800b"`, value: 'a\ud800b' },
+    { what: 'escapes in keys', text: String.raw`{"a\"b":1,"a\u0022b2":2}`, value: obj(['a"b', 1], ['a"b2', 2]) },
+    { what: 'non-ASCII text as is', text: '"Отчёт 🎉"', value: 'Отчёт 🎉' },
+    { what: 'the four white space characters', text: ' \t\n\r[ 1 ,\t2 ]\r\n', value: [1, 2] },
+    { what: 'scalars at the top', text: 'null', value: null },
+    { what: 'literals', text: '[true,false,null]', value: [true, false, null] },
+    { what: 'empty containers', text: '{"a":{},"b":[]}', value: obj(['a', obj()], ['b', []]) },
+    { what: 'arrays at the depth bound', text: nested('[', ']', MAX_DEPTH), value: expect.any(Array) },
+    { what: 'objects at the depth bound', text: '{"a":'.repeat(MAX_DEPTH - 1) + '{}' + '}'.repeat(MAX_DEPTH - 1), value: expect.any(JsonObject) },
+  ] satisfies { what: string; text: string; value: unknown }[])('reads $what', ({ text, value }) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each([
+    { what: 'arrays past the depth bound', text: nested('[', ']', MAX_DEPTH + 1), position: MAX_DEPTH },
+    { what: 'objects past the depth bound', text: '{"a":'.repeat(MAX_DEPTH) + '{}' + '}'.repeat(MAX_DEPTH), position: 5 * MAX_DEPTH },
+    { what: 'a trailing comma', text: '{"a":1,}', position: 7 },
+    { what: 'a missing comma', text: '[1 2]', position: 3 },
+    { what: 'an unterminated string', text: '"abc', position: 4 },
+    { what: 'an empty text', text: '', position: 0 },
+    { what: 'a cut literal', text: 'tru', position: 3 },
+    { what: 'a wrong literal', text: 'nul1', position: 3 },
+    { what: 'a leading zero', text: '012', position: 1 },
+    { what: 'a bare fraction point', text: '1.', position: 2 },
+    { what: 'an exponent without digits', text: '1e+', position: 3 },
+    { what: 'a plus sign', text: '+1', position: 0 },
+    { what: 'a bad escape', text: String.raw`"a\x"`, position: 3 },
+    { what: 'a short \\u escape', text: String.raw`"\u12"`, position: 5 },
+    { what: 'a raw control character', text: '"a\nb"', position: 2 },
+    { what: 'a byte order mark', text: '\ufeff{}', position: 0 },
+    { what: 'a no-break space', text: '[1,\u00a02]', position: 3 },
+    { what: 'a form feed as white space', text: '\f1', position: 0 },
+    { what: 'a second value', text: '1 2', position: 2 },
+    { what: 'a key that is no string', text: '{a:1}', position: 1 },
+    { what: 'a missing colon', text: '{"a" 1}', position: 5 },
+    { what: 'a repeated key without colon', text: '{"a":1,"a" 2}', position: 11 },
+    { what: 'single quotes', text: "['a']", position: 1 },
+    { what: 'a comment', text: '[1]//', position: 3 },
+  ] satisfies { what: string; text: string; position: number }[])('rejects $what at $position', ({ text, position }) => {
+    let error: unknown;
+    try {
+      parseJson(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).toMatchObject({ position, message: expect.stringContaining(`position ${position}`) });
+  });
+
+  it('refuses deep nesting without overflowing the stack', () => {
+    expect(() => parseJson('['.repeat(1_000_000))).toThrow(JsonFormatError);
+    expect(() => parseJson('{"a":'.repeat(1_000_000))).toThrow(JsonFormatError);
+  });
+
+  it('reads the next text cleanly after a failed one', () => {
+    expect(() => parseJson('[[[{"a":[1,')).toThrow(JsonFormatError);
+    expect(parseJson('[{"b":1}]')).toEqual([obj(['b', 1])]);
+  });
+
+  it('gives records of one shape their own values', () => {
+    const list = parseJson('[{"id":1,"t":"a"},{"id":2,"t":"b"},{"t":"c","id":3},{"id":4}]') as JsonObject[];
+    expect(list.map((o) => [...o.entries()])).toEqual([
+      [['id', 1], ['t', 'a']],
+      [['id', 2], ['t', 'b']],
+      [['t', 'c'], ['id', 3]],
+      [['id', 4]],
+    ]);
+  });
+});
+
+describe('JsonObject', () => {
+  const wide = Array.from({ length: 20 }, (_, i) => `"k${19 - i}":${i}`).join(',');
+
+  it.each([
+    { what: 'a few members', text: '{"b":1,"2":null,"a":"x"}', key: '2', value: null, keys: ['b', '2', 'a'] },
+    { what: 'many members', text: `{${wide}}`, key: 'k3', value: 16, keys: Array.from({ length: 20 }, (_, i) => `k${19 - i}`) },
+    { what: 'no members', text: '{}', key: 'a', value: undefined, keys: [] },
+  ] satisfies { what: string; text: string; key: string; value: JsonValue | undefined; keys: string[] }[])(
+    'looks up $what',
+    ({ text, key, value, keys }) => {
+      const o = parseJson(text) as JsonObject;
+      expect(o.get(key)).toBe(value);
+      expect(o.has(key)).toBe(value !== undefined);
+      expect(o.get('missing')).toBeUndefined();
+      expect(o.has('missing')).toBe(false);
+      expect(o.size).toBe(keys.length);
+      expect([...o.keys()]).toEqual(keys);
+      expect([...o.entries()].map(([k]) => k)).toEqual(keys);
+    },
+  );
+
+  it('builds from entries like a parsed object', () => {
+    const built = new JsonObject([
+      ['1', 'y'],
+      ['b', 'x'],
+      ['1', 'z'],
+    ]);
+    expect([...built.entries()]).toEqual([
+      ['1', 'z'],
+      ['b', 'x'],
+    ]);
+    expect(built.get('1')).toBe('z');
+    expect(built).toEqual(parseJson('{"1":"y","b":"x","1":"z"}'));
+    expect(new JsonObject().size).toBe(0);
+  });
+});
