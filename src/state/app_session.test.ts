@@ -1,0 +1,337 @@
+import { AppUser } from '../models/models';
+import { createGoogleClient, type GoogleClient } from '../platform/google_sign_in';
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { _resetForTests as resetGoogle } from '../services/google_auth_service';
+import { deferred, FakeHttpClient, type FakeAnswer } from '../testing/fake_http_client';
+import { AppSession } from './app_session';
+
+jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
+jest.mock('../platform/google_sign_in', () => ({
+  ...jest.requireActual('../platform/google_sign_in_core'),
+  createGoogleClient: jest.fn(),
+}));
+
+const KEY = 'tovra_auth_token';
+const ANN = { user: { name: 'Ann', email: 'ann@example.com', plan: { key: 'pro', name: 'Pro' } } };
+
+let http: FakeHttpClient;
+let stored: Map<string, unknown>;
+let events: string[];
+let google: jest.Mocked<GoogleClient>;
+
+function memoryStore(): PreferenceStore {
+  return {
+    readText: async (key) => stored.get(key) ?? null,
+    writeText: async (key, value) => {
+      events.push(`store write ${value}`);
+      stored.set(key, value);
+    },
+    remove: async (key) => {
+      events.push('store remove');
+      stored.delete(key);
+    },
+  };
+}
+
+function newSession(): AppSession {
+  const session = new AppSession(new ApiService(http, 'en'));
+  session.addListener(() => events.push(`notify user=${session.user?.name ?? 'none'} token=${session.api.token ?? 'none'}`));
+  return session;
+}
+
+const authorization = (path: string) =>
+  http.requests.filter((r) => r.path === path).map((r) => r.headers.get('authorization') ?? 'none');
+
+beforeEach(() => {
+  resetGoogle();
+  http = new FakeHttpClient();
+  stored = new Map();
+  events = [];
+  jest.mocked(obtainPreferences).mockReset().mockImplementation(async () => memoryStore());
+  google = {
+    silentSignIn: jest.fn(async () => undefined),
+    signIn: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => {
+      events.push('google sign-out');
+    }),
+  };
+  jest.mocked(createGoogleClient).mockReset().mockReturnValue(google);
+});
+
+describe('AppSession construction', () => {
+  it('starts signed out, in English, with a store of its own', () => {
+    const session = new AppSession(new ApiService(http, 'de'));
+    expect(session.user).toBeUndefined();
+    expect(session.language).toBe('en');
+    expect(session.storage).toBeDefined();
+  });
+});
+
+describe('bootstrap', () => {
+  it('without a stored token sends nothing and notifies nobody', async () => {
+    const session = newSession();
+    await session.bootstrap();
+    expect(http.requests).toEqual([]);
+    expect(events).toEqual([]);
+    expect(session.user).toBeUndefined();
+  });
+
+  it('a stored token that the service accepts: exactly one notification, user set, token kept', async () => {
+    stored.set(KEY, 'tok-stored');
+    http.on('GET', '/me', { json: ANN });
+    const session = newSession();
+    await session.bootstrap();
+    expect(events).toEqual(['notify user=Ann token=tok-stored']);
+    expect(session.user).toEqual(new AppUser('Ann', 'ann@example.com', 'Pro'));
+    expect(authorization('/me')).toEqual(['Bearer tok-stored']);
+    expect(stored.get(KEY)).toBe('tok-stored');
+  });
+
+  it.each([
+    { answer: 'a 401 refusal', route: { status: 401, json: { message: 'Unauthenticated.' } } },
+    { answer: 'no network', route: new TypeError('Network request failed') },
+    { answer: 'an answer that is not JSON', route: { body: '<html>', headers: { 'content-type': 'text/html' } } },
+  ] satisfies { answer: string; route: FakeAnswer }[])(
+    'a stored token met by $answer: signed out, no token in memory or store, nobody notified',
+    async ({ route }) => {
+      stored.set(KEY, 'tok-stored');
+      http.on('GET', '/me', route);
+      const session = newSession();
+      await session.bootstrap();
+      expect(events).toEqual(['store remove']);
+      expect(session.user).toBeUndefined();
+      expect(session.api.token).toBeUndefined();
+      expect(stored.has(KEY)).toBe(false);
+    },
+  );
+
+  describe('with fake timers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('a service that never answers signs out after the 20 second limit', async () => {
+      stored.set(KEY, 'tok-stored');
+      http.on('GET', '/me', () => deferred<FakeAnswer>().promise);
+      const session = newSession();
+      let done = false;
+      void session.bootstrap().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(19_000);
+      expect(done).toBe(false);
+      expect(session.api.token).toBe('tok-stored');
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(done).toBe(true);
+      expect(session.api.token).toBeUndefined();
+      expect(stored.has(KEY)).toBe(false);
+      expect(events).toEqual(['store remove']);
+    });
+  });
+});
+
+describe('bootstrap racing a sign-in or sign-out', () => {
+  it.each([
+    { restore: 'is rejected', late: { status: 401, json: { message: 'Unauthenticated.' } } },
+    { restore: 'fails for want of network', late: new TypeError('Network request failed') },
+    { restore: 'succeeds with the old user', late: { json: { user: { name: 'Old', email: 'old@example.com' } } } },
+  ] satisfies { restore: string; late: FakeAnswer }[])(
+    'a sign-in while the restore waits wins when the restore then $restore',
+    async ({ late }) => {
+      stored.set(KEY, 'tok-old');
+      const me = deferred<FakeAnswer>();
+      http.on('GET', '/me', () => me.promise);
+      const session = newSession();
+      const restoring = session.bootstrap();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(session.api.token).toBe('tok-old');
+
+      await session.setAuth('tok-fresh', new AppUser('Ann', 'ann@example.com'));
+      me.resolve(late);
+      await restoring;
+
+      expect(session.api.token).toBe('tok-fresh');
+      expect(stored.get(KEY)).toBe('tok-fresh');
+      expect(session.user?.name).toBe('Ann');
+      expect(events).toEqual(['store write tok-fresh', 'notify user=Ann token=tok-fresh']);
+    },
+  );
+
+  it('a sign-out while the restore waits is not undone when the restore then succeeds', async () => {
+    stored.set(KEY, 'tok-old');
+    const me = deferred<FakeAnswer>();
+    http.on('GET', '/me', () => me.promise);
+    http.on('POST', '/auth/logout', { json: {} });
+    const session = newSession();
+    const restoring = session.bootstrap();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await session.logout();
+    me.resolve({ json: ANN });
+    await restoring;
+
+    expect(session.user).toBeUndefined();
+    expect(session.api.token).toBeUndefined();
+    expect(stored.has(KEY)).toBe(false);
+    expect(events).toEqual(['google sign-out', 'store remove', 'notify user=none token=none']);
+  });
+
+  it('a sign-in during the store read keeps its token: the restore never sends the old one', async () => {
+    stored.set(KEY, 'tok-old');
+    const read = deferred<unknown>();
+    jest.mocked(obtainPreferences).mockImplementationOnce(async () => ({ ...memoryStore(), readText: () => read.promise }));
+    http.on('GET', '/me', { json: ANN });
+    const session = newSession();
+    const restoring = session.bootstrap();
+    await session.setAuth('tok-fresh', new AppUser('Bea', 'bea@example.com'));
+    read.resolve('tok-old');
+    await restoring;
+    expect(session.api.token).toBe('tok-fresh');
+    expect(session.user?.name).toBe('Bea');
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('setAuth', () => {
+  it('sets token and user, then stores, then notifies; the caller resumes after the listeners ran', async () => {
+    const session = newSession();
+    const user = new AppUser('Ann', 'ann@example.com');
+    const pending = session.setAuth('tok-1', user);
+    // Steps 1 and 2 are synchronous: the session reads as signed in before the store is written.
+    expect(session.api.token).toBe('tok-1');
+    expect(session.user).toBe(user);
+    expect(events).toEqual([]);
+    await pending;
+    expect(events).toEqual(['store write tok-1', 'notify user=Ann token=tok-1']);
+  });
+
+  describe('with fake timers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('with a store that never becomes ready: signed in for this run, notified after 2 seconds', async () => {
+      jest.mocked(obtainPreferences).mockReturnValue(new Promise<PreferenceStore>(() => undefined));
+      const session = newSession();
+      void session.setAuth('tok-1', new AppUser('Ann', 'ann@example.com'));
+      await jest.advanceTimersByTimeAsync(1_999);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(events).toEqual(['notify user=Ann token=tok-1']);
+      expect(stored.has(KEY)).toBe(false);
+    });
+  });
+});
+
+describe('logout', () => {
+  it('runs its six steps in order: service, Google, store, then token and user, then notifies', async () => {
+    stored.set(KEY, 'tok-1');
+    const session = newSession();
+    http.on('POST', '/auth/logout', () => {
+      events.push(`service logout signed-in=${session.user !== undefined}`);
+      return { json: {} };
+    });
+    await session.setAuth('tok-1', new AppUser('Ann', 'ann@example.com'));
+    events.length = 0;
+    jest.mocked(obtainPreferences).mockImplementation(async () => ({
+      ...memoryStore(),
+      remove: async (key) => {
+        events.push(`store remove signed-in=${session.user !== undefined} token=${session.api.token}`);
+        stored.delete(key);
+      },
+    }));
+
+    await session.logout();
+
+    expect(events).toEqual([
+      'service logout signed-in=true',
+      'google sign-out',
+      'store remove signed-in=true token=tok-1',
+      'notify user=none token=none',
+    ]);
+    expect(authorization('/auth/logout')).toEqual(['Bearer tok-1']);
+    expect(stored.has(KEY)).toBe(false);
+  });
+
+  it('while signed out still runs every step and notifies once, without an Authorization header', async () => {
+    http.on('POST', '/auth/logout', { status: 401, json: { message: 'Unauthenticated.' } });
+    const session = newSession();
+    await session.logout();
+    expect(authorization('/auth/logout')).toEqual(['none']);
+    expect(events).toEqual(['google sign-out', 'store remove', 'notify user=none token=none']);
+  });
+
+  it('a Google provider that cannot be reached does not stop it', async () => {
+    http.on('POST', '/auth/logout', { json: {} });
+    google.signOut.mockRejectedValue(new Error('provider gone'));
+    const session = newSession();
+    await session.setAuth('tok-1', new AppUser('Ann', 'ann@example.com'));
+    await session.logout();
+    expect(session.user).toBeUndefined();
+    expect(events.at(-1)).toBe('notify user=none token=none');
+  });
+
+  describe('with fake timers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('against an unreachable service signs out locally after the 28 second limit, with one notification', async () => {
+      http.on('POST', '/auth/logout', () => deferred<FakeAnswer>().promise);
+      const session = newSession();
+      await session.setAuth('tok-1', new AppUser('Ann', 'ann@example.com'));
+      events.length = 0;
+      let done = false;
+      void session.logout().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(27_000);
+      expect(done).toBe(false);
+      expect(session.user).toBeDefined();
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(done).toBe(true);
+      expect(events).toEqual(['google sign-out', 'store remove', 'notify user=none token=none']);
+    });
+  });
+});
+
+describe('listeners', () => {
+  const user = new AppUser('Ann', 'ann@example.com');
+
+  it('are called once each, synchronously, in the order they were added', async () => {
+    const session = new AppSession(new ApiService(http, 'en'));
+    const calls: string[] = [];
+    session.addListener(() => calls.push('first'));
+    session.addListener(() => calls.push('second'));
+    const removed = () => calls.push('removed');
+    session.addListener(removed);
+    session.removeListener(removed);
+    session.addListener(() => calls.push('third'));
+    await session.setAuth('tok', user);
+    expect(calls).toEqual(['first', 'second', 'third']);
+  });
+
+  it('a listener removed by an earlier one in the same round is not called', async () => {
+    const session = new AppSession(new ApiService(http, 'en'));
+    const calls: string[] = [];
+    const second = () => calls.push('second');
+    session.addListener(() => {
+      calls.push('first');
+      session.removeListener(second);
+    });
+    session.addListener(second);
+    await session.setAuth('tok', user);
+    expect(calls).toEqual(['first']);
+  });
+
+  it('after dispose nobody is notified, and late additions are ignored', async () => {
+    const session = new AppSession(new ApiService(http, 'en'));
+    const calls: string[] = [];
+    session.addListener(() => calls.push('before'));
+    session.dispose();
+    session.addListener(() => calls.push('after'));
+    await session.setAuth('tok', user);
+    expect(calls).toEqual([]);
+  });
+
+  it('the version changes with every notification', async () => {
+    const session = new AppSession(new ApiService(http, 'en'));
+    const before = session.version;
+    await session.setAuth('tok', user);
+    expect(session.version).not.toBe(before);
+  });
+});
