@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppStrings } from '../config/app_strings';
+import { settings } from '../config/settings';
+import { openExternal } from '../platform/browser';
+import { type AppSession } from '../state/app_session';
+import { useSession } from '../state/hooks';
+import { fontOf, palette } from '../theme/app_theme';
+import {
+  FilledButton,
+  Gap,
+  MutedText,
+  OutlinedButton,
+  TabHeader,
+  TextButton,
+} from '../theme/components';
+import { type RootStackParamList } from './routes';
+
+/** The account tab: the way in when signed out; who is signed in, the web site and sign-out otherwise. */
+export function AccountTab({ session }: { session: AppSession }) {
+  useSession(session);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const s = new AppStrings(session.language);
+  const user = session.user;
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <TabHeader title={s.t('account')} />
+      <Gap size={20} />
+      {user === undefined ? (
+        <>
+          <MutedText>{s.t('loginSub')}</MutedText>
+          <Gap size={16} />
+          <FilledButton
+            label={s.t('login')}
+            onPress={() => navigation.navigate('Login', { register: false })}
+          />
+          <Gap size={8} />
+          <OutlinedButton
+            label={s.t('register')}
+            onPress={() => navigation.navigate('Login', { register: true })}
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.name}>{user.name}</Text>
+          <Gap size={4} />
+          <MutedText>{user.email}</MutedText>
+          {user.plan !== undefined && user.plan !== '' && (
+            <>
+              <Gap size={8} />
+              <Text style={styles.plan}>{`${s.t('plan')}: ${user.plan}`}</Text>
+            </>
+          )}
+          <Gap size={20} />
+          <OutlinedButton
+            label={s.t('openWeb')}
+            // Whether a browser opened is not the tab's concern.
+            onPress={() => void openExternal(settings.webOrigin).catch(() => false)}
+          />
+          <Gap size={16} />
+          <TextButton label={s.t('logout')} onPress={() => void session.logout()} />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 20 },
+  name: { ...fontOf('IBMPlexSans', '700'), fontSize: 20, color: palette.ink },
+  plan: { color: palette.ink },
+});

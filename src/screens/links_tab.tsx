@@ -1,0 +1,325 @@
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  type SectionListData,
+  type SectionListRenderItem,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import Svg, { Polyline } from 'react-native-svg';
+
+import { AppStrings } from '../config/app_strings';
+import { type FolderItem, type LinkItem } from '../models/models';
+import { ApiException } from '../services/api_service';
+import { type AppSession } from '../state/app_session';
+import { useSession, useStillShown } from '../state/hooks';
+import { fontOf, palette } from '../theme/app_theme';
+import { FilledButton, Gap, MutedText, TabHeader, TextButton } from '../theme/components';
+import {
+  buildSections,
+  type EmptyRow,
+  isEmptyRow,
+  type LinkSection,
+  linkSubtitle,
+} from './link_groups';
+import { type RootStackParamList } from './routes';
+
+type Lists = { readonly links: readonly LinkItem[]; readonly folders: readonly FolderItem[] };
+const NO_LISTS: Lists = { links: [], folders: [] };
+
+type Row = LinkItem | EmptyRow;
+type Section = LinkSection<LinkItem>;
+
+/** The links tab: the account's short links grouped by folder, with pull-to-refresh and a retry. */
+export function LinksTab({ session }: { session: AppSession }) {
+  useSession(session);
+  const stillShown = useStillShown();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [pulls, setPulls] = useState(0);
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+  const s = new AppStrings(session.language);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      // Folders first, links only after them: never two requests at once.
+      const folders = await session.api.folders();
+      const links = await session.api.links();
+      if (stillShown()) setLists({ folders, links });
+    } catch (failure) {
+      if (stillShown()) {
+        setError(failure instanceof ApiException ? failure.message : String(failure));
+      }
+    } finally {
+      if (stillShown()) setLoading(false);
+    }
+  }, [session, stillShown]);
+
+  useEffect(() => {
+    const onSession = () => {
+      if (session.user) {
+        void load();
+      } else {
+        setLists(NO_LISTS);
+        setError(undefined);
+      }
+    };
+    session.addListener(onSession);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts when the tab mounts, and it marks the tab as loading at once
+    if (session.user) void load();
+    return () => session.removeListener(onSession);
+  }, [session, load]);
+
+  // The pull indicator belongs to the pulls: a load started by a session change shows none.
+  const refresh = useCallback(async () => {
+    setPulls((n) => n + 1);
+    await load();
+    if (stillShown()) setPulls((n) => n - 1);
+  }, [load, stillShown]);
+
+  const toggle = useCallback((key: string) => {
+    setCollapsed((before) => {
+      const after = new Set(before);
+      if (!after.delete(key)) after.add(key);
+      return after;
+    });
+  }, []);
+
+  const refreshControl = (
+    <RefreshControl refreshing={pulls > 0} onRefresh={() => void refresh()} />
+  );
+
+  let body: React.ReactNode;
+  if (session.user === undefined) {
+    body = (
+      <ScrollView contentContainerStyle={styles.padded}>
+        <MutedText>{s.t('needAccount')}</MutedText>
+        <Gap size={16} />
+        <FilledButton
+          label={s.t('login')}
+          onPress={() => navigation.navigate('Login', { register: false })}
+        />
+      </ScrollView>
+    );
+  } else if (loading && lists.links.length === 0 && lists.folders.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (error !== undefined) {
+    body = (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <View style={styles.tile}>
+          <Text variant="bodyLarge" style={styles.tileText}>
+            {error}
+          </Text>
+          <TextButton label={s.t('reload')} onPress={() => void load()} />
+        </View>
+      </ScrollView>
+    );
+  } else if (lists.links.length === 0) {
+    body = (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <View style={styles.tile}>
+          <Text variant="bodyLarge" style={styles.tileText}>
+            {s.t('emptyLinks')}
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <GroupedList
+        lists={lists}
+        noFolderText={s.t('noFolder')}
+        emptyText={s.t('emptyLinks')}
+        viewsText={s.t('views')}
+        collapsed={collapsed}
+        onToggle={toggle}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <TabHeader title={s.t('links')} />
+      </View>
+      {body}
+    </View>
+  );
+}
+
+type GroupedListProps = {
+  lists: Lists;
+  noFolderText: string;
+  emptyText: string;
+  viewsText: string;
+  collapsed: ReadonlySet<string>;
+  onToggle: (key: string) => void;
+  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+};
+
+/** The groups as one virtualised list: a group is a section, a collapsed group a section without rows. */
+function GroupedList(props: GroupedListProps) {
+  const { lists, noFolderText, emptyText, viewsText, collapsed, onToggle, refreshControl } = props;
+  const sections = useMemo(
+    () => buildSections(lists.folders, lists.links, noFolderText, collapsed),
+    [lists, noFolderText, collapsed],
+  );
+  const renderItem: SectionListRenderItem<Row, Section> = useCallback(
+    ({ item }) =>
+      isEmptyRow(item) ? (
+        <EmptyGroupRow text={emptyText} />
+      ) : (
+        <LinkRow link={item} viewsText={viewsText} />
+      ),
+    [emptyText, viewsText],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<Row, Section> }) => (
+      <GroupHeader
+        groupKey={section.key}
+        title={section.title}
+        expanded={section.expanded}
+        onToggle={onToggle}
+      />
+    ),
+    [onToggle],
+  );
+  return (
+    <SectionList<Row, Section>
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      sections={sections}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={11}
+    />
+  );
+}
+
+// Codes may repeat inside a group, so the position makes the key unique.
+function rowKey(row: Row, index: number): string {
+  return isEmptyRow(row) ? 'empty' : `${index}:${row.code}`;
+}
+
+const GroupHeader = memo(function GroupHeader(props: {
+  groupKey: string;
+  title: string;
+  expanded: boolean;
+  onToggle: (key: string) => void;
+}) {
+  const { groupKey, title, expanded, onToggle } = props;
+  return (
+    <Pressable
+      onPress={() => onToggle(groupKey)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ expanded }}
+      style={styles.groupHeader}
+    >
+      <Text variant="bodyLarge" style={styles.groupTitle}>
+        {title}
+      </Text>
+      <Chevron up={expanded} />
+    </Pressable>
+  );
+});
+
+/** A drawn chevron: no icon font ships with the app. */
+function Chevron({ up }: { up: boolean }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Polyline
+        points={up ? '6,15 12,9 18,15' : '6,9 12,15 18,9'}
+        fill="none"
+        stroke={palette.muted}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; viewsText: string }) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyLarge" style={styles.rowTitle}>
+        {link.title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.muted}>
+        {linkSubtitle(link, viewsText)}
+      </Text>
+    </View>
+  );
+});
+
+const EmptyGroupRow = memo(function EmptyGroupRow({ text }: { text: string }) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyMedium" style={styles.muted}>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
+  padded: { paddingHorizontal: 20, paddingTop: 12 },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1, paddingBottom: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  tileText: { flex: 1 },
+  groupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  groupTitle: { flex: 1, ...fontOf('IBMPlexSans', '700'), color: palette.ink },
+  row: { paddingLeft: 32, paddingRight: 16, paddingVertical: 8 },
+  rowTitle: fontOf('IBMPlexSans', '600'),
+  muted: { color: palette.muted },
+});
