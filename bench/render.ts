@@ -30,14 +30,23 @@ function answers(links: number) {
 
 // Runs in the page before the app: marks when the links answer arrives and when the first row is drawn.
 function probe(firstTitle: string) {
-  const marks: { answer?: number; drawn?: number } = {};
+  const marks: { answer?: number; body?: number; drawn?: number } = {};
   (window as unknown as { __bench: typeof marks }).__bench = marks;
   localStorage.setItem('tovra_auth_token', 'bench-token');
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await realFetch(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (/\/api\/app\/v1\/links$/.test(url)) marks.answer = performance.now();
+    if (/\/api\/app\/v1\/links$/.test(url)) {
+      marks.answer = performance.now();
+      // Also when the whole body is in: the rest is decoding, grouping and drawing.
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const bytes = await read();
+        marks.body = performance.now();
+        return bytes;
+      };
+    }
     return response;
   };
   new MutationObserver((_, observer) => {
@@ -52,7 +61,9 @@ function probe(firstTitle: string) {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function round(browser: Browser, base: string, body: ReturnType<typeof answers>): Promise<number> {
+type Timing = { total: number; afterBody: number };
+
+async function round(browser: Browser, base: string, body: ReturnType<typeof answers>): Promise<Timing> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(probe, FIRST_TITLE);
@@ -63,8 +74,8 @@ async function round(browser: Browser, base: string, body: ReturnType<typeof ans
     const page = await context.newPage();
     await page.goto(base);
     await page.waitForFunction(() => (window as any).__bench?.drawn !== undefined, undefined, { timeout: 60_000 });
-    const { answer, drawn } = await page.evaluate(() => (window as any).__bench as { answer: number; drawn: number });
-    return drawn - answer;
+    const marks = await page.evaluate(() => (window as any).__bench as { answer: number; body?: number; drawn: number });
+    return { total: marks.drawn - marks.answer, afterBody: marks.drawn - (marks.body ?? marks.answer) };
   } finally {
     await context.close();
   }
@@ -84,11 +95,13 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const body = answers(size);
       await round(browser, preview.url, body); // warm-up: caches and the JIT
-      const times: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) times.push(await round(browser, preview.url, body));
+      const timings: Timing[] = [];
+      for (let i = 0; i < ROUNDS; i++) timings.push(await round(browser, preview.url, body));
+      const times = timings.map((t) => t.total);
       results.set(size, median(times));
       console.log(
-        `${String(size).padStart(6)} links: ${median(times).toFixed(1)} ms median of ${ROUNDS} (${times.map((t) => t.toFixed(0)).join(', ')})`,
+        `${String(size).padStart(6)} links: ${median(times).toFixed(1)} ms median of ${ROUNDS} (${times.map((t) => t.toFixed(0)).join(', ')}); ` +
+          `${median(timings.map((t) => t.afterBody)).toFixed(1)} ms of it after the body was read`,
       );
     }
     const ratio = results.get(10_000)! / results.get(100)!;

@@ -41,7 +41,7 @@ async function seeAccount(page: Page, name: string, email: string) {
 }
 
 async function chooseFolder(page: Page, name: string) {
-  await page.getByLabel('Folder', { exact: true }).filter({ visible: true }).first().click();
+  await button(page, 'Folder').click();
   await page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).first().click();
 }
 
