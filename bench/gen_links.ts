@@ -1,5 +1,5 @@
 // A deterministic GET /links answer for the decode benchmark: the service's shape, mixed titles
-// (Latin, Cyrillic, an emoji, escapes), ~230 bytes per link.
+// (Latin, Cyrillic, an emoji, escapes), about 230 bytes per link.
 
 const WORDS_EN = ['Quarterly', 'report', 'sales', 'launch', 'notes', 'team', 'offsite', 'pricing', 'draft', 'review'];
 const WORDS_RU = ['Отчёт', 'продажи', 'квартал', 'запуск', 'заметки', 'команда', 'цены', 'черновик'];
@@ -38,8 +38,8 @@ export function linksAnswerText(count: number): string {
     parts.push(
       `{"id":${100000 + i},"code":"${code}","title":"${title}","status":"${pick(STATUSES)}",` +
         `"folder_id":${folder},"view_count":${views},` +
-        `"target_url":"https://example.com/articles/2026/${code.toLowerCase()}-${i}?utm_source=tovra",` +
-        `"short_url":"https://tovra.link/${code}","created_at":"2026-03-${day}T09:26:53Z"}`,
+        `"target_url":"https://example.com/p/${code.toLowerCase()}-${i}",` +
+        `"short_url":"https://tvr.to/${code}","created_at":"2026-03-${day}"}`,
     );
   }
   return `{"data":[${parts.join(',')}],"meta":{"total":${count},"page":1,"per_page":${count},"score":0.5}}`;
