@@ -1,0 +1,213 @@
+import { act, renderScreen, screen, userEvent } from '../testing/render';
+import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
+import { AppUser } from '../models/models';
+import { type AppSession } from '../state/app_session';
+import { NewLinkTab, trimWhiteSpace } from './new_link_tab';
+
+const ann = new AppUser('Ann', 'ann@example.com');
+const created = { json: { data: { code: 'abc', title: 'T', view_count: 0 } } } satisfies FakeAnswer;
+
+// Held answers would keep the API client's time limits running after a test; closing ends them.
+const opened: FakeHttpClient[] = [];
+afterEach(() => opened.splice(0).forEach((http) => http.close()));
+
+function service(folders: { id: number; name: string }[] = []): FakeHttpClient {
+  const http = new FakeHttpClient()
+    .on('GET', '/folders', { json: { data: folders } })
+    .on('POST', '/links', created)
+    .on('POST', '/auth/logout', { json: {} });
+  opened.push(http);
+  return http;
+}
+
+function renderTab(http: FakeHttpClient, signedIn = true) {
+  return renderScreen((session: AppSession) => <NewLinkTab session={session} />, {
+    http,
+    user: signedIn ? ann : undefined,
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+describe('trimWhiteSpace', () => {
+  it.each([
+    { name: 'spaces and tabs', text: ' \t title \n', trimmed: 'title' },
+    { name: 'U+0085 NEXT LINE, which trim() keeps', text: '\u0085title\u0085', trimmed: 'title' },
+    { name: 'U+FEFF and U+3000', text: '\ufeff\u3000title\u3000\ufeff', trimmed: 'title' },
+    { name: 'no-break and line separators', text: '\u00a0\u2028title\u2029\u202f', trimmed: 'title' },
+    { name: 'U+180E, no longer White_Space', text: '\u180etitle\u180e', trimmed: '\u180etitle\u180e' },
+    { name: 'U+200B ZERO WIDTH SPACE, not White_Space', text: '\u200btitle', trimmed: '\u200btitle' },
+    { name: 'inner white space', text: '  a \u0085 b  ', trimmed: 'a \u0085 b' },
+    { name: 'only white space', text: ' \u0085\u2003 ', trimmed: '' },
+  ] satisfies { name: string; text: string; trimmed: string }[])('removes $name', ({ text, trimmed }) => {
+    expect(trimWhiteSpace(text)).toBe(trimmed);
+  });
+});
+
+describe('NewLinkTab', () => {
+  it('invites a signed-out user to log in and opens the login page in sign-in mode', async () => {
+    const http = service();
+    const { navigation } = renderTab(http, false);
+    await settle();
+    expect(screen.getByText('New link')).toBeOnTheScreen();
+    expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Title')).toBeNull();
+    expect(http.requests).toHaveLength(0);
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Log in' }));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Login', params: { register: false } });
+  });
+
+  it('sends trimmed texts and the chosen folder, then clears both fields and keeps the folder', async () => {
+    const http = service([{ id: 4, name: 'Work' }, { id: 9, name: 'Home' }]);
+    renderTab(http);
+    await settle();
+    const user = userEvent.setup();
+
+    await user.type(field('Title'), '  My link\u0085');
+    await user.type(field('Target URL'), ' example.com/a b ');
+    await user.press(screen.getByRole('button', { name: 'Folder' }));
+    await user.press(screen.getByLabelText('Home'));
+    await user.press(screen.getByRole('button', { name: 'Create link' }));
+    await settle();
+
+    expect(http.requestsTo('POST', '/links').map((r) => r.json)).toEqual([
+      { type: 'url', target_url: 'example.com/a b', title: 'My link', folder_id: 9 },
+    ]);
+    expect(field('Title').props.value).toBe('');
+    expect(field('Target URL').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Home' });
+    expect(screen.getByText('Link created')).toBeOnTheScreen();
+  });
+
+  it('sends empty texts as they are and no folder when "No folder" is chosen', async () => {
+    const http = service([{ id: 4, name: 'Work' }]);
+    renderTab(http);
+    await settle();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Folder' }));
+    await user.press(screen.getByLabelText('Work'));
+    await user.press(screen.getByRole('button', { name: 'Folder' }));
+    await user.press(screen.getByLabelText('No folder'));
+    await user.type(field('Title'), '   ');
+    await user.press(screen.getByRole('button', { name: 'Create link' }));
+    await settle();
+
+    expect(http.requestsTo('POST', '/links').map((r) => r.json)).toEqual([
+      { type: 'url', target_url: '', title: '' },
+    ]);
+  });
+
+  it.each([
+    { name: "the service's message", answer: { status: 422, json: { message: 'Bad address' } }, text: 'Bad address' },
+    { name: 'the failure itself', answer: new Error('offline'), text: 'Error: offline' },
+  ] satisfies { name: string; answer: FakeAnswer; text: string }[])(
+    'a failed create shows $name and keeps the typed texts; the next press clears it',
+    async ({ answer, text }) => {
+      const http = service().on('POST', '/links', answer);
+      renderTab(http);
+      await settle();
+      const user = userEvent.setup();
+      await user.type(field('Title'), 'Mine');
+      await user.type(field('Target URL'), 'bad');
+      await user.press(screen.getByRole('button', { name: 'Create link' }));
+      await settle();
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Link created')).toBeNull();
+      expect(field('Title').props.value).toBe('Mine');
+      expect(field('Target URL').props.value).toBe('bad');
+
+      const held = deferred<FakeAnswer>();
+      http.on('POST', '/links', () => held.promise);
+      await user.press(screen.getByRole('button', { name: 'Create link' }));
+      expect(screen.queryByText(text)).toBeNull();
+      held.resolve(created);
+      await settle();
+    },
+  );
+
+  it('shows the busy button while creating and sends one request however often it is pressed', async () => {
+    const held = deferred<FakeAnswer>();
+    const http = service().on('POST', '/links', () => held.promise);
+    renderTab(http);
+    await settle();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Create link' }));
+
+    const button = screen.getByRole('button', { name: 'Create link' });
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    await user.press(button);
+    // The fields stay editable meanwhile.
+    await user.type(field('Title'), 'typed meanwhile');
+
+    held.resolve(created);
+    await settle();
+    expect(http.requestsTo('POST', '/links')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Create link' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Create link' })).not.toBeBusy();
+    expect(field('Title').props.value).toBe('');
+  });
+
+  it('offers only "No folder" and shows nothing when the folders fail to load', async () => {
+    const http = service().on('GET', '/folders', { status: 500, json: { message: 'Folders are down' } });
+    renderTab(http);
+    await settle();
+    expect(screen.queryByText('Folders are down')).toBeNull();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Folder' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['No folder']);
+  });
+
+  it('keeps the typed texts, the folder and the error through a sign-out and reloads the folders at sign-in', async () => {
+    const http = service([{ id: 4, name: 'Work' }]).on('POST', '/links', {
+      status: 422,
+      json: { message: 'Refused' },
+    });
+    const { session } = renderTab(http);
+    await settle();
+    const user = userEvent.setup();
+    await user.type(field('Title'), 'Kept');
+    await user.type(field('Target URL'), 'kept.example');
+    await user.press(screen.getByRole('button', { name: 'Folder' }));
+    await user.press(screen.getByLabelText('Work'));
+    await user.press(screen.getByRole('button', { name: 'Create link' }));
+    await settle();
+
+    await act(() => session.logout());
+    expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Title')).toBeNull();
+
+    await act(() => session.setAuth('next-token', ann));
+    await settle();
+    expect(field('Title').props.value).toBe('Kept');
+    expect(field('Target URL').props.value).toBe('kept.example');
+    expect(screen.getByRole('button', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Work' });
+    expect(screen.getByText('Refused')).toBeOnTheScreen();
+    expect(http.requestsTo('GET', '/folders')).toHaveLength(2);
+  });
+
+  it('still clears the fields and confirms when a sign-out happens while creating', async () => {
+    const held = deferred<FakeAnswer>();
+    const http = service().on('POST', '/links', () => held.promise);
+    const { session } = renderTab(http);
+    await settle();
+    const user = userEvent.setup();
+    await user.type(field('Title'), 'During');
+    await user.press(screen.getByRole('button', { name: 'Create link' }));
+
+    await act(() => session.logout());
+    held.resolve(created);
+    await settle();
+    expect(screen.getByText('Link created')).toBeOnTheScreen();
+    await act(() => session.setAuth('next-token', ann));
+    expect(field('Title').props.value).toBe('');
+  });
+});
