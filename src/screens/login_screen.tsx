@@ -1,8 +1,217 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { AppStrings } from '../config/app_strings';
+import { ApiException } from '../services/api_service';
+import { GoogleAuthService } from '../services/google_auth_service';
+import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import { type AppSession } from '../state/app_session';
+import { useStillShown } from '../state/hooks';
+import { fontOf, palette } from '../theme/app_theme';
+import { AppGlyph, AppIcon, BrandMark } from '../theme/brand_mark';
+import { ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../theme/components';
+import { type RootStackParamList } from './routes';
 
-/** The login page (being built). */
-export function LoginScreen(_props: { session: AppSession; register: boolean }) {
-  return <View />;
+type Props = {
+  /** The one session; the screen uses its API client, its language and setAuth. */
+  session: AppSession;
+  /** The mode the page opens in: true for a new account, false for signing in. */
+  register: boolean;
+};
+
+/**
+ * The login page: e-mail and password, a new account, or Google (the device's provider first, the
+ * browser page as the fallback). On success the session adopts the sign-in and the page closes.
+ */
+export function LoginScreen({ session, register }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
+  const stillShown = useStillShown();
+  // Taken from the props once; from then on only the mode switch changes it.
+  const [_register, setRegister] = useState(register);
+  const [_name, setName] = useState('');
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_browserHint, setBrowserHint] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+
+  const _s = () => new AppStrings(session.language);
+  const s = _s();
+
+  useLayoutEffect(() => {
+    // A plain bar on the page colour: back navigation only, no title, no shadow when content scrolls.
+    navigation.setOptions({
+      title: '',
+      headerShown: true,
+      headerShadowVisible: false,
+      headerStyle: { backgroundColor: palette.page },
+      headerTintColor: palette.ink,
+      headerTitleStyle: { ...fontOf('Outfit', '700'), fontSize: 20, color: palette.ink },
+      headerBackButtonDisplayMode: 'minimal',
+      contentStyle: { backgroundColor: palette.page },
+    });
+  }, [navigation]);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const failureText = (failure: unknown) =>
+    failure instanceof ApiException ? failure.message : _s().t('loginFailed');
+
+  const adopt = async (result: { token: string; user: Parameters<AppSession['setAuth']>[1] }) => {
+    // The session adopts the sign-in even when the page has gone meanwhile.
+    await session.setAuth(result.token, result.user);
+    if (stillShown()) close();
+  };
+
+  const _submit = async () => {
+    setBusy(true);
+    setError(undefined);
+    // The mode and texts of this press; a later mode switch does not change the call made.
+    const registering = _register;
+    try {
+      const result = registering
+        ? await session.api.register(_name.trim(), _email.trim(), _password)
+        : await session.api.login(_email.trim(), _password);
+      await adopt(result);
+    } catch (failure) {
+      if (stillShown()) setError(failureText(failure));
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _googleViaBrowser = async () => {
+    if (stillShown()) setBrowserHint(true);
+    const code = await GoogleBrowserAuth.signIn();
+    if (code !== undefined) {
+      await adopt(await session.api.exchangeMobileCode(code));
+    } else if (stillShown()) {
+      setError(_s().t('loginGoogleCanceled'));
+    }
+  };
+
+  const _google = async () => {
+    setBusy(true);
+    setBrowserHint(false);
+    setError(undefined);
+    try {
+      let useBrowser: boolean;
+      try {
+        const idToken = await GoogleAuthService.signInIdToken();
+        if (idToken !== undefined) {
+          await adopt(await session.api.loginWithGoogle(idToken));
+          return;
+        }
+        useBrowser = true;
+      } catch (failure) {
+        // A cancelled chooser ends quietly; a provider that cannot serve here hands over to the
+        // browser; anything else (the service's refusal among it) is shown.
+        if (GoogleAuthService.isCanceled(failure)) return;
+        useBrowser = GoogleAuthService.isDeveloperError(failure) || GoogleAuthService.isUnavailable(failure);
+        if (!useBrowser) throw failure;
+      }
+      if (useBrowser) await _googleViaBrowser();
+    } catch (failure) {
+      if (stillShown()) setError(failureText(failure));
+    } finally {
+      if (stillShown()) {
+        setBusy(false);
+        setBrowserHint(false);
+      }
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <BrandMark size={56} />
+      <Gap size={16} />
+      <Text variant="headlineMedium" accessibilityRole="header">
+        {s.t('app')}
+      </Text>
+      <Gap size={8} />
+      <MutedText>{s.t('loginSub')}</MutedText>
+      <Gap size={28} />
+      <FilledButton
+        label={s.t('google')}
+        icon={<AppIcon glyph={AppGlyph.google} selected={false} size={22} />}
+        onPress={() => void _google()}
+        disabled={_busy}
+      />
+      <Gap size={18} />
+      <View style={styles.separator}>
+        <View style={styles.rule} />
+        <MutedText style={styles.or}>{s.t('or')}</MutedText>
+        <View style={styles.rule} />
+      </View>
+      <Gap size={18} />
+      {_register && (
+        <>
+          <TextField
+            label={s.t('name')}
+            value={_name}
+            onChangeText={setName}
+            autoComplete="name"
+            textContentType="name"
+          />
+          <Gap size={12} />
+        </>
+      )}
+      <TextField
+        label={s.t('email')}
+        value={_email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <Gap size={12} />
+      <TextField
+        label={s.t('password')}
+        value={_password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete={_register ? 'new-password' : 'current-password'}
+        textContentType={_register ? 'newPassword' : 'password'}
+      />
+      {_browserHint && (
+        <>
+          <Gap size={12} />
+          <MutedText>{s.t('loginGoogleBrowser')}</MutedText>
+        </>
+      )}
+      {_error !== undefined && (
+        <>
+          <Gap size={12} />
+          <ErrorText>{_error}</ErrorText>
+        </>
+      )}
+      <Gap size={18} />
+      <FilledButton
+        label={_register ? s.t('register') : s.t('login')}
+        onPress={() => void _submit()}
+        busy={_busy}
+      />
+      <TextButton label={_register ? s.t('login') : s.t('register')} onPress={() => setRegister(!_register)} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { paddingLeft: 22, paddingTop: 8, paddingRight: 22, paddingBottom: 32 },
+  separator: { flexDirection: 'row', alignItems: 'center' },
+  rule: { flex: 1, height: 1, backgroundColor: palette.hairline },
+  or: { marginHorizontal: 12 },
+});
