@@ -1,6 +1,88 @@
+import { useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
-/** The root of the app; a placeholder until the session and shell exist. */
-export function TovraApp() {
+import { createHttpClient } from './platform/http_client';
+import { deviceLanguage } from './platform/locale';
+import { ApiService } from './services/api_service';
+import { GoogleBrowserAuth } from './services/google_browser_auth';
+import { AppSession } from './state/app_session';
+
+/** A field that is set exactly once; reading it unset or setting it again is a programming error. */
+class SetOnce<T> {
+  private _value: T | undefined;
+  private _isSet = false;
+
+  constructor(private readonly _name: string) {}
+
+  get value(): T {
+    if (!this._isSet) throw new Error(`${this._name} was read before it was set`);
+    return this._value as T;
+  }
+
+  set value(value: T) {
+    if (this._isSet) throw new Error(`${this._name} was set a second time`);
+    this._value = value;
+    this._isSet = true;
+  }
+}
+
+/** The root state: owns the one API client and the one session for as long as the root is mounted. */
+export class _TovraAppState {
+  private readonly _apiField = new SetOnce<ApiService>('_TovraAppState._api');
+  private readonly _sessionField = new SetOnce<AppSession>('_TovraAppState._session');
+
+  get _api(): ApiService {
+    return this._apiField.value;
+  }
+
+  set _api(api: ApiService) {
+    this._apiField.value = api;
+  }
+
+  get _session(): AppSession {
+    return this._sessionField.value;
+  }
+
+  set _session(session: AppSession) {
+    this._sessionField.value = session;
+  }
+
+  /** Creates the long-lived objects and starts the link listener and the restore; returns at once. */
+  initState(): void {
+    const language = deviceLanguage();
+    const http = createHttpClient();
+    this._api = new ApiService(http, language);
+    this._session = new AppSession(this._api);
+    this._session.language = language;
+    GoogleBrowserAuth.listen();
+    // Not awaited: the first frame is drawn signed out, and the restore announces itself.
+    void this._session.bootstrap();
+  }
+
+  /** Releases the session (its listeners go), then the API client (the HTTP client closes). */
+  dispose(): void {
+    this._session.dispose();
+    this._api.dispose();
+  }
+}
+
+/** What the root shows for the session; the shell and theme go here. */
+export function RootView({ session }: { session: AppSession }) {
+  void session;
   return <View />;
+}
+
+/** The root component of the app. */
+export function TovraApp() {
+  const [session, setSession] = useState<AppSession>();
+  // One root state per mount, made before the first paint. A remount (React's StrictMode
+  // rehearses one) gets a fresh state, since the old one is disposed by then.
+  useLayoutEffect(() => {
+    const state = new _TovraAppState();
+    state.initState();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the session is made by the mount itself, and shown before the first paint
+    setSession(state._session);
+    return () => state.dispose();
+  }, []);
+  return session ? <RootView session={session} /> : null;
 }

@@ -188,6 +188,18 @@ describe('bootstrap racing a sign-in or sign-out', () => {
     expect(session.user?.name).toBe('Bea');
     expect(http.requests).toEqual([]);
   });
+  it('a restore abandoned by dispose leaves the stored token for the next start', async () => {
+    stored.set(KEY, 'tok-old');
+    http.on('GET', '/me', () => deferred<FakeAnswer>().promise);
+    const session = newSession();
+    const restoring = session.bootstrap();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    session.dispose();
+    session.api.dispose();
+    await restoring;
+    expect(stored.get(KEY)).toBe('tok-old');
+    expect(events).toEqual([]);
+  });
 });
 
 describe('setAuth', () => {

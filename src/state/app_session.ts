@@ -47,9 +47,13 @@ export class AppSession {
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
-  /** Drops every listener; the session notifies nobody from now on. */
+  /**
+   * Drops every listener; the session notifies nobody from now on, and a restore still under way
+   * is abandoned (its API client is closed, and that failure must not remove the stored token).
+   */
   dispose(): void {
     this._disposed = true;
+    this._generation++;
     this._listeners = [];
   }
 
