@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { AppUser } from '../models/models';
+import { obtainPreferences } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { FakeHttpClient } from '../testing/fake_http_client';
+import { AppSession } from './app_session';
+import { useSession, useStillShown } from './hooks';
+
+jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
+jest.mock('../platform/google_sign_in', () => ({
+  ...jest.requireActual('../platform/google_sign_in_core'),
+  createGoogleClient: jest.fn(() => ({ silentSignIn: jest.fn(), signIn: jest.fn(), signOut: jest.fn(async () => undefined) })),
+}));
+
+beforeEach(() => {
+  jest.mocked(obtainPreferences).mockResolvedValue({
+    readText: async () => null,
+    writeText: async () => undefined,
+    remove: async () => undefined,
+  });
+});
+
+function Who({ session }: { session: AppSession }) {
+  useSession(session);
+  return <Text>{session.user ? `Signed in as ${session.user.name}` : 'Signed out'}</Text>;
+}
+
+describe('useSession', () => {
+  it('redraws on every notification: sign-in, then sign-out', async () => {
+    const http = new FakeHttpClient().on('POST', '/auth/logout', { json: {} });
+    const session = new AppSession(new ApiService(http, 'en'));
+    render(<Who session={session} />);
+    expect(screen.getByText('Signed out')).toBeTruthy();
+
+    await act(() => session.setAuth('tok', new AppUser('Ann', 'ann@example.com')));
+    expect(screen.getByText('Signed in as Ann')).toBeTruthy();
+
+    await act(() => session.logout());
+    expect(screen.getByText('Signed out')).toBeTruthy();
+  });
+
+  it('stops listening when the component goes away', async () => {
+    const session = new AppSession(new ApiService(new FakeHttpClient(), 'en'));
+    const added = jest.spyOn(session, 'addListener');
+    const removed = jest.spyOn(session, 'removeListener');
+    const { unmount } = render(<Who session={session} />);
+    unmount();
+    expect(removed.mock.calls.map(([listener]) => listener)).toEqual(added.mock.calls.map(([listener]) => listener));
+    await expect(session.setAuth('tok', new AppUser('Ann', 'ann@example.com'))).resolves.toBeUndefined();
+  });
+});
+
+describe('useStillShown', () => {
+  it('is true while the component is mounted and false once it is gone', () => {
+    let stillShown: () => boolean = () => true;
+    function Probe({ report }: { report: (check: () => boolean) => void }) {
+      const check = useStillShown();
+      useEffect(() => report(check), [report, check]);
+      return <Text>probe</Text>;
+    }
+    const { unmount } = render(<Probe report={(check) => (stillShown = check)} />);
+    expect(stillShown()).toBe(true);
+    unmount();
+    expect(stillShown()).toBe(false);
+  });
+});
