@@ -50,8 +50,9 @@ describe('deviceLanguage', () => {
   it.each([
     { title: 'no locale', list: [] },
     { title: 'a locale without a language', list: [locale(null)] },
-  ] satisfies { title: string; list: ReturnType<typeof getLocales> }[])('gives en for $title', ({ list }) => {
-    locales.mockReturnValue(list);
+  ] satisfies { title: string; list: ReturnType<typeof getLocales>[number][] }[])('gives en for $title', ({ list }) => {
+    // The library's type promises at least one locale; a device can still report none.
+    locales.mockReturnValue(list as ReturnType<typeof getLocales>);
     expect(deviceLanguage()).toBe('en');
   });
 });
