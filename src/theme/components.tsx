@@ -312,7 +312,8 @@ const styles = StyleSheet.create({
   filledLabel: { ...fontOf('IBMPlexSans', '700'), fontSize: 15, lineHeight: 20 },
   outlined: { borderWidth: 1, borderColor: palette.hairline, backgroundColor: 'transparent' },
   outlinedLabel: { color: palette.ink },
-  field: { backgroundColor: palette.white },
+  // 50 here draws a 52-high box (Paper adds its label room): 14 + a 24 line + 14.
+  field: { backgroundColor: palette.white, height: 50 },
   fieldContent: { paddingHorizontal: 16 },
   muted: { color: palette.muted },
   error: { color: palette.alertRed },
