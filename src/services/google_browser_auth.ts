@@ -16,9 +16,9 @@ const _codes = new Set<CodeListener>();
 // Delivery after the publishing step has returned; a code nobody listens for is not kept here.
 function publish(code: string): void {
   const listeners = [..._codes];
-  setTimeout(() => {
+  void Promise.resolve().then(() => {
     for (const listener of listeners) if (_codes.has(listener)) listener(code);
-  }, 0);
+  });
 }
 
 /** Starts watching deep links for sign-in codes, the launch link included; once per process. */
