@@ -6,6 +6,7 @@ import { deviceLanguage } from './platform/locale';
 import { ApiService } from './services/api_service';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { AppSession } from './state/app_session';
+import { useSession } from './state/hooks';
 
 /** A field that is set exactly once; reading it unset or setting it again is a programming error. */
 class SetOnce<T> {
@@ -66,9 +67,9 @@ export class _TovraAppState {
   }
 }
 
-/** What the root shows for the session; the shell and theme go here. */
+/** What the root shows for the session, rebuilt on every notification; the shell and theme go here. */
 export function RootView({ session }: { session: AppSession }) {
-  void session;
+  useSession(session);
   return <View />;
 }
 
