@@ -255,6 +255,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
           key={option.label}
           title={option.label}
           accessibilityLabel={option.label}
+          style={styles.menuItem}
           onPress={() => {
             setOpen(false);
             onChange(option.value);
@@ -315,6 +316,8 @@ const styles = StyleSheet.create({
   // 50 here draws a 52-high box (Paper adds its label room): 14 + a 24 line + 14.
   field: { backgroundColor: palette.white, height: 50 },
   fieldContent: { paddingHorizontal: 16 },
+  // Paper caps menu items at 280; the menu is as wide as its field.
+  menuItem: { maxWidth: '100%' },
   muted: { color: palette.muted },
   error: { color: palette.alertRed },
   header: { flexDirection: 'row', alignItems: 'center' },
