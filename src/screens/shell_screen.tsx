@@ -63,6 +63,7 @@ function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { 
       navigationState={{ index: state.index, routes }}
       safeAreaInsets={insets}
       style={styles.bar}
+      testID="navigation-bar"
       activeIndicatorStyle={styles.indicator}
       onTabPress={({ route }) => {
         const position = routes.findIndex((r) => r.key === route.key);
@@ -97,7 +98,7 @@ export function AppNavigator({ session }: { session: AppSession }) {
         <Stack.Screen name="Shell" options={{ headerShown: false }}>
           {() => <ShellScreen session={session} />}
         </Stack.Screen>
-        <Stack.Screen name="Login">
+        <Stack.Screen name="Login" options={{ title: '' }}>
           {({ route }) => <LoginScreen session={session} register={route.params.register} />}
         </Stack.Screen>
       </Stack.Navigator>

@@ -1,0 +1,168 @@
+import { act, renderScreen, screen, storedPreferences, userEvent } from '../testing/render';
+import { fireEvent, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeHttpClient } from '../testing/fake_http_client';
+import { AppUser } from '../models/models';
+import { ApiService } from '../services/api_service';
+import { AppSession } from '../state/app_session';
+import { AppTheme } from '../theme/app_theme';
+import { AppNavigator, ShellScreen } from './shell_screen';
+
+const ann = new AppUser('Ann', 'ann@example.com', 'Pro');
+
+const opened: FakeHttpClient[] = [];
+afterEach(async () => {
+  // The navigator and Paper's menu finish their switches on short timers; let them land inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  opened.splice(0).forEach((http) => http.close());
+});
+
+function service(): FakeHttpClient {
+  const http = new FakeHttpClient()
+    .on('GET', '/folders', { json: { data: [{ id: 1, name: 'Work' }] } })
+    .on('GET', '/links', { json: { data: [{ code: 'aa', title: 'First link', folder_id: 1, view_count: 2 }] } })
+    .on('POST', '/auth/logout', { json: {} })
+    .on('POST', '/auth/login', { json: { token: 'fresh', user: { name: 'Ann', email: 'ann@example.com' } } });
+  opened.push(http);
+  return http;
+}
+
+// Paper's bar takes presses only once it has been laid out, and nothing is laid out in these tests.
+function layOutBar() {
+  fireEvent(screen.getByTestId('navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+}
+
+function renderShell(options: { user?: AppUser; language?: string } = {}) {
+  const result = renderScreen((session: AppSession) => <ShellScreen session={session} />, {
+    http: service(),
+    ...options,
+  });
+  layOutBar();
+  return result;
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+const tab = (name: string) => screen.getByRole('button', { name });
+
+/** Chooses a destination and lets the navigator finish its switch (it settles on a short timer). */
+async function choose(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.press(tab(name));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+const header = () => screen.getByRole('header');
+
+describe('ShellScreen', () => {
+  it('starts on the links tab with its destination selected and labels in the session language', () => {
+    renderShell({ language: 'ru' });
+    expect(header()).toHaveTextContent('Ссылки');
+    expect(tab('Ссылки')).toBeSelected();
+    expect(tab('Новая ссылка')).not.toBeSelected();
+    expect(tab('Кабинет')).not.toBeSelected();
+  });
+
+  it('mounts all three tabs at start: both loading tabs load at once for a signed-in user', async () => {
+    const { http } = renderShell({ user: ann });
+    await settle();
+    expect(http.requestsTo('GET', '/folders')).toHaveLength(2);
+    expect(http.requestsTo('GET', '/links')).toHaveLength(1);
+    expect(screen.getByText('First link')).toBeOnTheScreen();
+  });
+
+  it('switches tabs without reloading them and keeps typed text across switches', async () => {
+    const { http } = renderShell({ user: ann });
+    await settle();
+    const user = userEvent.setup();
+
+    await choose(user, 'New link');
+    expect(header()).toHaveTextContent('New link');
+    await user.type(screen.getByLabelText('Title'), 'Half-typed');
+    await choose(user, 'Account');
+    expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
+    await choose(user, 'Links');
+    expect(screen.getByText('First link')).toBeOnTheScreen();
+    await choose(user, 'New link');
+    expect(screen.getByLabelText('Title')).toHaveDisplayValue('Half-typed');
+
+    await choose(user, 'New link');
+    expect(tab('New link')).toBeSelected();
+    await settle();
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it('stays on the account tab after "Log out", and every tab shows its signed-out form', async () => {
+    renderShell({ user: ann });
+    await settle();
+    const user = userEvent.setup();
+    await choose(user, 'Account');
+    await user.press(screen.getByRole('button', { name: 'Log out' }));
+    await settle();
+
+    expect(tab('Account')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Create account' })).toBeOnTheScreen();
+    await choose(user, 'Links');
+    expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
+    expect(screen.queryByText('First link')).toBeNull();
+    await choose(user, 'New link');
+    expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
+  });
+
+  it('comes back from the login page to the tab that opened it, now signed in', async () => {
+    const { session, navigation } = renderShell();
+    const user = userEvent.setup();
+    await choose(user, 'New link');
+    await user.press(screen.getByRole('button', { name: 'Log in' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+
+    await act(() => session.setAuth('fresh', ann));
+    act(() => navigation.goBack());
+    await settle();
+    expect(tab('New link')).toBeSelected();
+    expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+  });
+});
+
+describe('AppNavigator', () => {
+  it('opens the login page over the shell; a sign-in there closes it and returns to the same tab', async () => {
+    const http = service();
+    const session = new AppSession(new ApiService(http, 'en'));
+    storedPreferences.clear();
+    render(
+      <PaperProvider theme={AppTheme.light()}>
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <AppNavigator session={session} />
+        </SafeAreaProvider>
+      </PaperProvider>,
+    );
+    layOutBar();
+    const user = userEvent.setup();
+    await choose(user, 'Account');
+    await user.press(screen.getByRole('button', { name: 'Create account' }));
+    expect(screen.getByLabelText('Name')).toBeOnTheScreen();
+
+    await user.press(screen.getByLabelText('Email'));
+    await user.type(screen.getByLabelText('Email'), 'ann@example.com');
+    await user.type(screen.getByLabelText('Password'), 'secret');
+    http.on('POST', '/auth/register', {
+      json: { token: 'fresh', user: { name: 'Ann', email: 'ann@example.com' } },
+    });
+    await user.press(screen.getAllByRole('button', { name: 'Create account' }).at(-1)!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
+    expect(tab('Account')).toBeSelected();
+    expect(screen.queryByLabelText('Password')).toBeNull();
+  });
+});
