@@ -1,4 +1,5 @@
 import { act, renderScreen, screen, storedPreferences, userEvent, waitFor } from '../testing/render';
+import { fireEvent } from '@testing-library/react-native';
 
 import { Text } from 'react-native';
 
@@ -202,6 +203,25 @@ describe('_submit', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Login');
     expect(http.requests.map((r) => r.path)).toEqual(['/auth/login']);
   });
+
+  it.each([
+    { button: 'Log in', route: '/auth/login' },
+    { button: 'Continue with Google', route: '/auth/google' },
+  ] satisfies { button: string; route: string }[])(
+    'starts one sign-in for a double tap on "$button" within one frame',
+    async ({ button: name, route }) => {
+      googleProvider(async () => account('id-token-1'));
+      const http = new FakeHttpClient().on('POST', route, signedIn('Ann'));
+      const { navigation } = openLogin({ http });
+      // userEvent waits for a redraw between taps; two taps inside one frame need the raw events.
+      await act(async () => {
+        fireEvent.press(button(name));
+        fireEvent.press(button(name));
+      });
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+      expect(http.requestsTo('POST', route)).toHaveLength(1);
+    },
+  );
 
   it('clears the previous error when a new attempt starts', async () => {
     const answer = deferred<FakeAnswer>();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -37,6 +37,8 @@ export function LoginScreen({ session, register }: Props) {
   const [_busy, setBusy] = useState(false);
   const [_browserHint, setBrowserHint] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
+  // Two taps within one frame both reach their handler before the disabled buttons are drawn.
+  const running = useRef(false);
 
   const _s = () => new AppStrings(session.language);
   const s = _s();
@@ -69,6 +71,8 @@ export function LoginScreen({ session, register }: Props) {
   };
 
   const _submit = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(undefined);
     // The mode and texts of this press; a later mode switch does not change the call made.
@@ -81,6 +85,7 @@ export function LoginScreen({ session, register }: Props) {
     } catch (failure) {
       if (stillShown()) setError(failureText(failure));
     } finally {
+      running.current = false;
       if (stillShown()) setBusy(false);
     }
   };
@@ -96,6 +101,8 @@ export function LoginScreen({ session, register }: Props) {
   };
 
   const _google = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setBrowserHint(false);
     setError(undefined);
@@ -119,6 +126,7 @@ export function LoginScreen({ session, register }: Props) {
     } catch (failure) {
       if (stillShown()) setError(failureText(failure));
     } finally {
+      running.current = false;
       if (stillShown()) {
         setBusy(false);
         setBrowserHint(false);
