@@ -1,5 +1,7 @@
+import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
-import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
@@ -7,6 +9,9 @@ import { ApiService } from './services/api_service';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { AppSession } from './state/app_session';
 import { useSession } from './state/hooks';
+import { AppNavigator } from './screens/shell_screen';
+import { AppTheme } from './theme/app_theme';
+import { useAppFonts } from './theme/fonts';
 
 /** A field that is set exactly once; reading it unset or setting it again is a programming error. */
 class SetOnce<T> {
@@ -67,10 +72,22 @@ export class _TovraAppState {
   }
 }
 
-/** What the root shows for the session, rebuilt on every notification; the shell and theme go here. */
+/**
+ * What the root shows: the light theme (always; a dark device stays light) over the shell, rebuilt
+ * on every notification of the session. Nothing is drawn until the shipped fonts are loaded.
+ */
 export function RootView({ session }: { session: AppSession }) {
   useSession(session);
-  return <View />;
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light()}>
+        <StatusBar style="dark" />
+        <AppNavigator session={session} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }
 
 /** The root component of the app. */
