@@ -16,7 +16,8 @@ import { linksAnswerBytes, linksAnswerText } from './gen_links';
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
-const SIZES = [100, 1_000, 10_000, 100_000];
+// `npm run bench:decode -- 10000` measures only the sizes given.
+const SIZES = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [100, 1_000, 10_000, 100_000];
 const TARGET_AT = 10_000;
 const TARGETS = { parse: 1.5, path: 1.5, memory: 2 };
 const ROUNDS = 9;
@@ -160,13 +161,16 @@ function main(): void {
     if (n === TARGET_AT) verdict('bytes -> LinkItem[]', app! / naive!, TARGETS.path);
 
     // Fresh text per build (decoded from the bytes), dropped before measuring.
+    // The last column keeps the text alive outside: what the tree costs beyond the text.
     const rounds = n >= 100_000 ? 3 : 5;
-    const [stdTree, ourTree, naiveRecords, appRecords] = retainedInterleaved(
+    const keptText = utf8.decode(body);
+    const [stdTree, ourTree, naiveRecords, appRecords, ourTreeOwn] = retainedInterleaved(
       [
         () => JSON.parse(utf8.decode(body)),
         () => parseJson(utf8.decode(body)),
         () => naivePath(body),
         () => appPath(body),
+        () => parseJson(keptText),
       ],
       rounds,
     );
@@ -175,6 +179,7 @@ function main(): void {
       fmtMb(stdTree!),
       fmtMb(ourTree!),
       fmtX(ourTree! / stdTree!),
+      fmtMb(ourTreeOwn!),
       fmtMb(naiveRecords!),
       fmtMb(appRecords!),
       fmtX(appRecords! / naiveRecords!),
@@ -190,8 +195,9 @@ function main(): void {
     pathRows,
   );
   printTable(
-    '(c) retained heap, MB (tree: the parsed value; records: the mapped list; input text dropped)',
-    ['links', 'JSON.parse tree', 'parseJson tree', 'ratio', 'naive records', 'app records', 'ratio'],
+    '(c) retained heap, MB (tree: the parsed value; records: the mapped list; input text dropped, ' +
+      'so what a result still points into counts; "text kept": parseJson tree beyond a text kept alive)',
+    ['links', 'JSON.parse tree', 'parseJson tree', 'ratio', '(text kept)', 'naive records', 'app records', 'ratio'],
     memRows,
   );
   console.log('');

@@ -120,6 +120,8 @@ class Shape {
   next: Map<string, Shape> | undefined = undefined;
   hotKey: number[] = [];
   hot: Shape | undefined = undefined;
+  // On a first-member shape: how many members the last object that began so had.
+  size = 0;
   constructor(keys: string[]) {
     this.keys = keys;
   }
@@ -283,6 +285,14 @@ function readLiteral(word: string): void {
 }
 
 /**
+ * The engine's canonical copy of `key` (a property name is stored once per engine), so that
+ * lookups with literal names compare by identity and the name does not keep the text alive.
+ */
+function internalized(key: string): string {
+  return Object.keys({ [key]: 0 })[0]!;
+}
+
+/**
  * Reads the member name whose quote is at `pos` when it is not the shape's cached next name,
  * and gives the shape that adds it. A name the object already has gives `shape` itself, with
  * its slot in `repeatedSlot`.
@@ -297,7 +307,7 @@ function stepShape(shape: Shape): Shape {
       repeatedSlot = slot;
       return shape;
     }
-    next = new Shape([...shape.keys, key]);
+    next = new Shape([...shape.keys, internalized(key)]);
     (shape.next ??= new Map()).set(key, next);
   }
   // Only a plain name (no quote, backslash or control character) is cached for the raw compare.
@@ -313,6 +323,24 @@ function stepShape(shape: Shape): Shape {
     shape.hot = next;
   }
   return next;
+}
+
+/** Reads the member name whose quote is at `pos` and gives the shape that adds it (see stepShape). */
+function memberShape(shape: Shape): Shape {
+  const s = src;
+  const hot = shape.hotKey;
+  const n = hot.length;
+  const start = pos + 1;
+  // The cached next name is plain, so the same characters followed by a quote are that name.
+  if (n > 0 && s.charCodeAt(start + n) === 34 /* " */) {
+    let k = 0;
+    while (k < n && s.charCodeAt(start + k) === hot[k]) k++;
+    if (k === n) {
+      pos = start + n + 1;
+      return shape.hot!;
+    }
+  }
+  return stepShape(shape);
 }
 
 /** Reads the string whose characters start at `start`; leaves `pos` after its closing quote. */
@@ -350,6 +378,7 @@ export function parseJson(text: string): JsonValue {
 const stackShapes: (Shape | null)[] = [];
 const stackValues: JsonValue[][] = [];
 const stackSlots: number[] = [];
+const stackFirsts: Shape[] = [];
 const EMPTY: JsonValue[] = [];
 
 // One loop over an explicit stack, so depth costs no native stack. The hot steps (white space,
@@ -374,6 +403,10 @@ function parseDocument(s: string): JsonValue {
           p++;
         }
         if (c === 34 /* " */) {
+          // A slice, not a copy. V8 and JavaScriptCore let a long slice share the text's
+          // characters, so a kept string keeps the text alive; but flat copies made from JS
+          // (one engine call per string, or one batch) cost about half a JSON.parse of the
+          // whole text, which is more than this reader's whole margin. See bench/decode.ts.
           value = s.slice(start, p++);
         } else {
           value = readEscapedString(start, p);
@@ -403,8 +436,11 @@ function parseDocument(s: string): JsonValue {
         } else {
           if (d !== 34 /* " */) fail(p);
           pos = p;
-          stackShapes[depth] = stepShape(root);
-          stackValues[depth] = [];
+          const first = memberShape(root);
+          // Records of one kind come in runs: size the values for the last one of this kind.
+          stackShapes[depth] = first;
+          stackFirsts[depth] = first;
+          stackValues[depth] = first.size > 0 ? new Array<JsonValue>(first.size) : [];
           stackSlots[depth] = 0;
           depth++;
           p = pos;
@@ -449,23 +485,9 @@ function parseDocument(s: string): JsonValue {
             c = s.charCodeAt(++p);
             while (c <= 32 && isWs(c)) c = s.charCodeAt(++p);
             if (c !== 34 /* " */) fail(p);
-            // The cached next name is plain, so the same characters followed by a quote are it.
-            const hot = shape.hotKey;
-            const n = hot.length;
-            const start = p + 1;
-            let k = 0;
-            if (n > 0 && s.charCodeAt(start + n) === 34 /* " */) {
-              while (k < n && s.charCodeAt(start + k) === hot[k]) k++;
-            }
-            let next: Shape;
-            if (n > 0 && k === n) {
-              next = shape.hot!;
-              p = start + n + 1;
-            } else {
-              pos = p;
-              next = stepShape(shape);
-              p = pos;
-            }
+            pos = p;
+            const next = memberShape(shape);
+            p = pos;
             if (next === shape) {
               stackSlots[top] = repeatedSlot;
             } else {
@@ -480,6 +502,9 @@ function parseDocument(s: string): JsonValue {
           }
           if (c !== 125 /* } */) fail(p);
           p++;
+          const size = shape.keys.length;
+          if (values.length !== size) values.length = size;
+          stackFirsts[top]!.size = size;
           value = JsonObject._adopt(shape.keys, values);
         }
         depth--;
@@ -489,5 +514,6 @@ function parseDocument(s: string): JsonValue {
   } finally {
     // A failed parse leaves frames behind; drop what they hold.
     for (let k = 0; k < depth; k++) stackValues[k] = EMPTY;
+    stackFirsts.length = 0;
   }
 }
