@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppStrings } from '../config/app_strings';
+import { type AuthResult } from '../models/models';
 import { ApiException } from '../services/api_service';
 import { GoogleAuthService } from '../services/google_auth_service';
 import { GoogleBrowserAuth } from '../services/google_browser_auth';
@@ -64,7 +65,7 @@ export function LoginScreen({ session, register }: Props) {
   const failureText = (failure: unknown) =>
     failure instanceof ApiException ? failure.message : _s().t('loginFailed');
 
-  const adopt = async (result: { token: string; user: Parameters<AppSession['setAuth']>[1] }) => {
+  const adopt = async (result: AuthResult) => {
     // The session adopts the sign-in even when the page has gone meanwhile.
     await session.setAuth(result.token, result.user);
     if (stillShown()) close();
@@ -107,22 +108,20 @@ export function LoginScreen({ session, register }: Props) {
     setBrowserHint(false);
     setError(undefined);
     try {
-      let useBrowser: boolean;
       try {
         const idToken = await GoogleAuthService.signInIdToken();
         if (idToken !== undefined) {
           await adopt(await session.api.loginWithGoogle(idToken));
           return;
         }
-        useBrowser = true;
       } catch (failure) {
         // A cancelled chooser ends quietly; a provider that cannot serve here hands over to the
         // browser; anything else (the service's refusal among it) is shown.
         if (GoogleAuthService.isCanceled(failure)) return;
-        useBrowser = GoogleAuthService.isDeveloperError(failure) || GoogleAuthService.isUnavailable(failure);
-        if (!useBrowser) throw failure;
+        if (!GoogleAuthService.isDeveloperError(failure) && !GoogleAuthService.isUnavailable(failure)) throw failure;
       }
-      if (useBrowser) await _googleViaBrowser();
+      // No account chosen, or a provider that cannot be used here.
+      await _googleViaBrowser();
     } catch (failure) {
       if (stillShown()) setError(failureText(failure));
     } finally {
