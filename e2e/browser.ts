@@ -70,7 +70,12 @@ export function freePort(): Promise<number> {
 }
 
 /** The exported app served with the API on a free port, with its own temporary data folder. */
-export type Preview = { url: string; server: RunningServer; bundleLine: string; stop(): Promise<void> };
+export type Preview = {
+  url: string;
+  server: RunningServer;
+  bundle: ReturnType<typeof bundleReport>;
+  stop(): Promise<void>;
+};
 
 /** Exports the web app for a free port and starts the service on it; `stop` removes the temporary folders. */
 export async function startTestPreview(): Promise<Preview> {
@@ -83,7 +88,7 @@ export async function startTestPreview(): Promise<Preview> {
     return {
       url: server.url,
       server,
-      bundleLine: bundleReport(webDir).line,
+      bundle: bundleReport(webDir),
       async stop() {
         await server.close();
         fs.rmSync(root, { recursive: true, force: true });

@@ -41,8 +41,23 @@ async function seeAccount(page: Page, name: string, email: string) {
 }
 
 async function chooseFolder(page: Page, name: string) {
-  await button(page, 'Folder').click();
-  await page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).first().click();
+  const choice = button(page, 'Folder');
+  const item = page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).first();
+  // A press that comes right after the tab redraws can go unanswered (the menu does not open, or
+  // its items are replaced under the pointer); like a person, press again until the choice shows.
+  await until(
+    async () => {
+      if (!(await item.isVisible())) {
+        await choice.click();
+        await item.waitFor({ state: 'visible', timeout: 2_000 }).catch(() => undefined);
+      }
+      if (await item.isVisible()) await item.click({ timeout: 2_000 }).catch(() => undefined);
+      return (await choice.locator('input').inputValue().catch(() => '')) === name;
+    },
+    `the folder choice does not take ${name}`,
+    20_000,
+  );
+  await gone(item);
 }
 
 async function createLink(page: Page, title: string, url: string, folder: string) {

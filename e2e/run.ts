@@ -27,9 +27,13 @@ async function main(): Promise<number> {
     await browser.close();
     throw e;
   });
-  console.log(`Preview at ${preview.url}/ — ${preview.bundleLine}`);
+  console.log(`Preview at ${preview.url}/`);
   let passed = 0;
   let failed = 0;
+  // The bundle budget is checked here, where the web build is made anyway.
+  if (preview.bundle.withinBudget) passed++;
+  else failed++;
+  console.log(`  ${preview.bundle.withinBudget ? '✓' : '✗'} ${preview.bundle.line}`);
   try {
     for (const test of chosen) {
       if (await runOne(test)) passed++;
