@@ -225,6 +225,17 @@ describe('JsonObject', () => {
     },
   );
 
+  it('reads a wide object, order and repeated names kept', () => {
+    const n = 5_000;
+    const members = Array.from({ length: n }, (_, i) => `"${n - i}":${i}`);
+    const o = parseJson(`{${members.join(',')},"7":"again"}`) as JsonObject;
+    expect(o.size).toBe(n);
+    expect([...o.keys()].slice(0, 3)).toEqual(['5000', '4999', '4998']);
+    expect(o.get('5000')).toBe(0);
+    expect(o.get('7')).toBe('again');
+    expect([...o.keys()].indexOf('7')).toBe(n - 7);
+  });
+
   it('builds from entries like a parsed object', () => {
     const built = new JsonObject([
       ['1', 'y'],

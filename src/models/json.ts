@@ -107,6 +107,9 @@ export class JsonFormatError extends SyntaxError {
   }
 }
 
+// Objects with more members than this do not share key lists (see stepShape).
+const WIDE_FROM = 64;
+
 /** Deepest nesting of arrays and objects the reader accepts. */
 export const MAX_DEPTH = 1000;
 
@@ -122,6 +125,8 @@ class Shape {
   hot: Shape | undefined = undefined;
   // On a first-member shape: how many members the last object that began so had.
   size = 0;
+  // Set on the private shape of a wide object: its name → slot map.
+  wide: Map<string, number> | undefined = undefined;
   constructor(keys: string[]) {
     this.keys = keys;
   }
@@ -298,14 +303,32 @@ function internalized(key: string): string {
  * its slot in `repeatedSlot`.
  */
 function stepShape(shape: Shape): Shape {
-  const quote = pos;
-  const key = readString(quote + 1);
+  const key = readString(pos + 1);
+  const wide = shape.wide;
+  if (wide !== undefined) {
+    // A wide object has its own key list; a new name takes the next slot.
+    let slot = wide.get(key);
+    if (slot === undefined) {
+      slot = shape.keys.length;
+      shape.keys.push(key);
+      wide.set(key, slot);
+    }
+    repeatedSlot = slot;
+    return shape;
+  }
   let next = shape.next?.get(key);
   if (next === undefined) {
     const slot = shape.keys.indexOf(key);
     if (slot >= 0) {
       repeatedSlot = slot;
       return shape;
+    }
+    if (shape.keys.length >= WIDE_FROM) {
+      // Shapes copy their prefix, which only pays for record-sized objects: past this size the
+      // object goes on alone, with a name → slot map for repeated names.
+      const own = new Shape([...shape.keys, key]);
+      own.wide = new Map(own.keys.map((k, i) => [k, i]));
+      return own;
     }
     next = new Shape([...shape.keys, internalized(key)]);
     (shape.next ??= new Map()).set(key, next);
@@ -504,7 +527,7 @@ function parseDocument(s: string): JsonValue {
           p++;
           const size = shape.keys.length;
           if (values.length !== size) values.length = size;
-          stackFirsts[top]!.size = size;
+          stackFirsts[top]!.size = size <= WIDE_FROM ? size : 0;
           value = JsonObject._adopt(shape.keys, values);
         }
         depth--;
