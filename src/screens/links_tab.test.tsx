@@ -224,16 +224,32 @@ describe('LinksTab', () => {
     expect(http.requestsTo('GET', '/links').at(-1)?.headers.get('authorization')).toBe('Bearer other-token');
   });
 
-  it('collapses a group when its title is pressed and expands it again', async () => {
-    renderTab(service([{ id: 1, name: 'Work' }], [link('aa', 1), link('bb')]));
+  it('collapses a group when its title is pressed, keeps it collapsed through a reload, and expands it again', async () => {
+    const http = service([{ id: 1, name: 'Work' }], [link('aa', 1), link('bb')]).on('POST', '/auth/logout', {
+      json: {},
+    });
+    const { session } = renderTab(http);
     await settle();
     const user = userEvent.setup();
+    const work = () => screen.getByRole('button', { name: 'Work' });
 
-    await user.press(screen.getByRole('button', { name: 'Work' }));
+    await user.press(work());
+    expect(work()).toBeCollapsed();
     expect(screen.queryByText('Title aa')).toBeNull();
     expect(screen.getByText('Title bb')).toBeOnTheScreen();
+    await act(() => session.setAuth('test-token', ann));
+    await settle();
+    expect(screen.queryByText('Title aa')).toBeNull();
 
-    await user.press(screen.getByRole('button', { name: 'Work' }));
+    await user.press(work());
+    expect(work()).toBeExpanded();
+    expect(screen.getByText('Title aa')).toBeOnTheScreen();
+
+    // Groups of the next sign-in start expanded.
+    await user.press(work());
+    await act(() => session.logout());
+    await act(() => session.setAuth('other-token', ann));
+    await settle();
     expect(screen.getByText('Title aa')).toBeOnTheScreen();
   });
 

@@ -72,6 +72,8 @@ export function LinksTab({ session }: { session: AppSession }) {
       } else {
         setLists(NO_LISTS);
         setError(undefined);
+        // The next account's groups are new groups, so they start expanded.
+        setCollapsed(new Set());
       }
     };
     session.addListener(onSession);
@@ -304,7 +306,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: 20,
     paddingRight: 8,
     paddingVertical: 8,
     minHeight: 56,
@@ -313,13 +315,13 @@ const styles = StyleSheet.create({
   groupHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: 20,
     paddingRight: 16,
     paddingVertical: 12,
     minHeight: 56,
   },
   groupTitle: { flex: 1, ...fontOf('IBMPlexSans', '700'), color: palette.ink },
-  row: { paddingLeft: 32, paddingRight: 16, paddingVertical: 8 },
+  row: { paddingLeft: 36, paddingRight: 16, paddingVertical: 8 },
   rowTitle: fontOf('IBMPlexSans', '600'),
   muted: { color: palette.muted },
 });
