@@ -20,7 +20,7 @@ const gc = vm.runInNewContext('gc') as () => void;
 const SIZES = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [100, 1_000, 10_000, 100_000];
 const TARGET_AT = 10_000;
 const TARGETS = { parse: 1.5, path: 1.5, memory: 2 };
-const ROUNDS = 9;
+const ROUNDS = 15;
 // Each timed sample runs at least this long, so small answers are repeated.
 const SAMPLE_MS = 40;
 

@@ -382,9 +382,12 @@ function readString(start: number): string {
 
 /**
  * Reads strict RFC 8259 JSON; throws a `JsonFormatError` (a SyntaxError) naming the position on
- * anything else. Member order is kept for every key; a repeated key keeps its first place and
- * its last value. Integers are numbers (literals beyond the 64-bit range read as reals); a
- * literal with a fraction or exponent is a `JsonReal`. Nesting is bounded by `MAX_DEPTH`.
+ * anything else, a leading byte order mark included. Member order is kept for every key; a
+ * repeated key keeps its first place and its last value, as with JSON.parse. An integer literal
+ * is a number (-0 reads as 0; past 2^53 it is the nearest double; past the 64-bit signed range it
+ * reads as a `JsonReal` instead); a literal with a fraction or exponent is a `JsonReal` (±Infinity
+ * past the real range). Lone surrogates in \u escapes are kept. Nesting deeper than `MAX_DEPTH`
+ * is a format failure.
  */
 export function parseJson(text: string): JsonValue {
   src = text;
@@ -402,7 +405,6 @@ const stackShapes: (Shape | null)[] = [];
 const stackValues: JsonValue[][] = [];
 const stackSlots: number[] = [];
 const stackFirsts: Shape[] = [];
-const EMPTY: JsonValue[] = [];
 
 // One loop over an explicit stack, so depth costs no native stack. The hot steps (white space,
 // plain strings, cached member names) are written out here with the position in a local; the
@@ -531,12 +533,13 @@ function parseDocument(s: string): JsonValue {
           value = JsonObject._adopt(shape.keys, values);
         }
         depth--;
-        stackValues[depth] = EMPTY;
       }
     }
   } finally {
-    // A failed parse leaves frames behind; drop what they hold.
-    for (let k = 0; k < depth; k++) stackValues[k] = EMPTY;
+    // Nothing of this parse stays reachable from the reader (wide objects' names are slices).
+    stackShapes.length = 0;
+    stackValues.length = 0;
+    stackSlots.length = 0;
     stackFirsts.length = 0;
   }
 }
