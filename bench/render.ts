@@ -4,7 +4,7 @@ import { type Browser } from 'playwright-core';
 
 import { PHONE, launchChromium, startTestPreview } from '../e2e/browser';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const FOLDERS = 50;
 const SIZES = [100, 10_000] as const;
 const FIRST_TITLE = 'Bench link 0';
@@ -91,17 +91,20 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const preview = await startTestPreview();
   try {
+    const bodies = new Map(SIZES.map((size) => [size, answers(size)]));
+    const timings = new Map<number, Timing[]>(SIZES.map((size) => [size, []]));
+    for (const size of SIZES) await round(browser, preview.url, bodies.get(size)!); // warm-up: caches and the JIT
+    // The sizes take turns, so a slow spell of the machine falls on both alike.
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const size of SIZES) timings.get(size)!.push(await round(browser, preview.url, bodies.get(size)!));
+    }
     const results = new Map<number, number>();
     for (const size of SIZES) {
-      const body = answers(size);
-      await round(browser, preview.url, body); // warm-up: caches and the JIT
-      const timings: Timing[] = [];
-      for (let i = 0; i < ROUNDS; i++) timings.push(await round(browser, preview.url, body));
-      const times = timings.map((t) => t.total);
+      const times = timings.get(size)!.map((t) => t.total);
       results.set(size, median(times));
       console.log(
         `${String(size).padStart(6)} links: ${median(times).toFixed(1)} ms median of ${ROUNDS} (${times.map((t) => t.toFixed(0)).join(', ')}); ` +
-          `${median(timings.map((t) => t.afterBody)).toFixed(1)} ms of it after the body was read`,
+          `${median(timings.get(size)!.map((t) => t.afterBody)).toFixed(1)} ms of it after the body was read`,
       );
     }
     const ratio = results.get(10_000)! / results.get(100)!;
