@@ -3,7 +3,7 @@ import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../config/app_strings';
 import { type AppSession } from '../state/app_session';
@@ -90,19 +90,25 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: palette.page },
 };
 
-/** The pages of the app: the shell, with the login page pushed on top of it and closed by going back. */
+/**
+ * The pages of the app: the shell, with the login page pushed on top of it and closed by going back.
+ * Brings its own safe-area metrics (taken over from a provider above it, if any).
+ */
 export function AppNavigator({ session }: { session: AppSession }) {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tovra' }}>
-      <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: palette.page } }}>
-        <Stack.Screen name="Shell" options={{ headerShown: false }}>
-          {() => <ShellScreen session={session} />}
-        </Stack.Screen>
-        <Stack.Screen name="Login" options={{ title: '' }}>
-          {({ route }) => <LoginScreen session={session} register={route.params.register} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tovra' }}>
+        <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: palette.page } }}>
+          <Stack.Screen name="Shell" options={{ headerShown: false }}>
+            {() => <ShellScreen session={session} />}
+          </Stack.Screen>
+          {/* The login page sets up its own plain top bar; no title shows before it does. */}
+          <Stack.Screen name="Login" options={{ title: '' }}>
+            {({ route }) => <LoginScreen session={session} register={route.params.register} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }
 
