@@ -249,5 +249,7 @@ describe('JsonObject', () => {
     expect(built.get('1')).toBe('z');
     expect(built).toEqual(parseJson('{"1":"y","b":"x","1":"z"}'));
     expect(new JsonObject().size).toBe(0);
+    const many = new JsonObject([...Array.from({ length: 40 }, (_, i): [string, JsonValue] => [`k${i}`, i]), ['k3', 'last']]);
+    expect([many.size, many.get('k3'), [...many.keys()][3]]).toEqual([40, 'last', 'k3']);
   });
 });

@@ -41,10 +41,13 @@ export class JsonObject {
     }
     const keys: string[] = [];
     const values: JsonValue[] = [];
+    let slots: Map<string, number> | undefined;
     for (const [key, value] of entries) {
       // Like JSON.parse: a repeated key keeps its first place and takes the last value.
-      const slot = keys.indexOf(key);
+      if (slots === undefined && keys.length > SCAN_LIMIT) slots = new Map(keys.map((k, i) => [k, i]));
+      const slot = slots === undefined ? keys.indexOf(key) : (slots.get(key) ?? -1);
       if (slot < 0) {
+        slots?.set(key, keys.length);
         keys.push(key);
         values.push(value);
       } else {
