@@ -274,8 +274,9 @@ function Chevron({ up }: { up: boolean }) {
 }
 
 const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; viewsText: string }) {
+  // One element for a screen reader: title and subtitle are read together; the row has no action.
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessible>
       <Text variant="bodyLarge" style={styles.rowTitle}>
         {link.title}
       </Text>

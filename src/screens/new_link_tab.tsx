@@ -50,6 +50,8 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [created, setCreated] = useState(false);
+  // A new key per success, so a second "created" starts its own full duration.
+  const [createdKey, setCreatedKey] = useState(0);
   const s = new AppStrings(session.language);
 
   const loadFolders = useCallback(async () => {
@@ -81,6 +83,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
       setTitle('');
       setUrl('');
       setCreated(true);
+      setCreatedKey((key) => key + 1);
     } catch (failure) {
       if (stillShown()) {
         setError(failure instanceof ApiException ? failure.message : String(failure));
@@ -133,7 +136,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
           </>
         )}
       </ScrollView>
-      <Snackbar visible={created} onDismiss={() => setCreated(false)}>
+      <Snackbar key={createdKey} visible={created} onDismiss={() => setCreated(false)}>
         {s.t('created')}
       </Snackbar>
     </View>
