@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentProps,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -101,7 +110,7 @@ export function LinksTab({ session }: { session: AppSession }) {
     <RefreshControl refreshing={pulls > 0} onRefresh={() => void refresh()} />
   );
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (session.user === undefined) {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>
@@ -181,7 +190,7 @@ type GroupedListProps = {
   viewsText: string;
   collapsed: ReadonlySet<string>;
   onToggle: (key: string) => void;
-  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
 };
 
 /** The groups as one virtualised list: a group is a section, a collapsed group a section without rows. */
