@@ -25,10 +25,21 @@ export function exportWeb(origin: string, dir: string, options: { quiet?: boolea
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${output ? `:\n${output}` : ''}`));
+      if (code !== 0) {
+        reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${output ? `:\n${output}` : ''}`));
+      } else if (!bundlesMention(dir, origin)) {
+        reject(new Error(`The exported web bundle does not carry the origin ${origin}; a stale build cache?`));
+      } else {
+        resolve();
+      }
     });
   });
+}
+
+function bundlesMention(dir: string, text: string): boolean {
+  return webBundleSizes(dir).some(({ file }) =>
+    fs.readFileSync(path.join(dir, '_expo', 'static', 'js', 'web', file), 'utf8').includes(text),
+  );
 }
 
 /** The web JavaScript bundles of an export, each with its gzip size (level 9) in bytes. */
