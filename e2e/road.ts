@@ -183,6 +183,33 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    name: 'Google sign-in opens the local sign-in page, which hands back a one-time code',
+    async run({ page, base }) {
+      const me = await accountViaApi(base);
+      await page.goto(base);
+      await button(page, 'Log in').click();
+      const [signInPage] = await Promise.all([
+        page.context().waitForEvent('page'),
+        button(page, 'Continue with Google').click(),
+      ]);
+      await see(text(page, 'Complete Google sign-in in the browser'));
+      await signInPage.waitForLoadState();
+      check(signInPage.url() === `${base}/auth/google/mobile`, `the sign-in page is ${signInPage.url()}`);
+      await see(signInPage.getByText(/for local use only/));
+      const redirect = signInPage.waitForResponse((r) => r.request().method() === 'POST');
+      await signInPage.getByLabel('Email').fill(me.email);
+      await signInPage.getByLabel('Password').fill(PASSWORD);
+      await signInPage.getByRole('button', { name: 'Continue' }).click();
+      const answer = await redirect;
+      check(answer.status() === 303, `the page answered ${answer.status()}`);
+      const code = /^tovraapp:\/\/auth\?code=([0-9a-f]{64})$/.exec(answer.headers()['location'] ?? '')?.[1];
+      check(code !== undefined, `no deep link with a code: ${answer.headers()['location']}`);
+      // A browser tab cannot open the app's deep link; the code is good for one exchange.
+      const exchange = await api(base, 'POST', '/auth/mobile-code', { body: { code } });
+      check(exchange.status === 200 && exchange.json.user.email === me.email, `the code did not sign in: ${exchange.status}`);
+    },
+  },
+  {
     name: 'a browser set to Russian shows the Russian texts',
     locale: 'ru-RU',
     async run({ page, base }) {
