@@ -178,6 +178,25 @@ it('answers a wrong password with 401 and stops guessing after the bound', async
   });
 });
 
+it('bounds failed sign-ins per client address across e-mails', async () => {
+  const strict = await startServer({ port: 0, dataDir, limits: { perEmail: 100, perAddress: 2, windowMs: 60_000 } });
+  try {
+    const attempt = async (email: string) =>
+      (
+        await fetch(`${strict.url}/api/app/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'guess' }),
+        })
+      ).status;
+    expect([await attempt('a@example.com'), await attempt('b@example.com'), await attempt('c@example.com')]).toEqual([
+      401, 401, 429,
+    ]);
+  } finally {
+    await strict.close();
+  }
+});
+
 it('exchanges a browser sign-in code once', async () => {
   const { email } = await newAccount('Cy');
   const code = await mobileCodeFor(email, 'correct horse');
