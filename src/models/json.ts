@@ -431,10 +431,11 @@ function parseDocument(s: string): JsonValue {
           p++;
         }
         if (c === 34 /* " */) {
-          // A slice, not a copy. V8 and JavaScriptCore let a long slice share the text's
-          // characters, so a kept string keeps the text alive; but flat copies made from JS
-          // (one engine call per string, or one batch) cost about half a JSON.parse of the
-          // whole text, which is more than this reader's whole margin. See bench/decode.ts.
+          // A slice, not a copy. V8 and JavaScriptCore let a slice of 13 or more characters
+          // share the text, so a kept string keeps the whole text alive. Flat copies made from
+          // JS cost about half a JSON.parse of the whole text (one JSON.parse per long string,
+          // 10,000 links: tree 1.5x instead of 3x JSON.parse's, parse 1.6-1.9x instead of
+          // 1.1-1.3x; batched copies were slower still), so speed wins. See bench/decode.ts.
           value = s.slice(start, p++);
         } else {
           value = readEscapedString(start, p);
