@@ -65,22 +65,24 @@ function heapUsed(): number {
 }
 
 /**
- * Bytes the result of `build` keeps alive, once its input text is gone: the text is made inside,
- * so whatever the result still points into (slices of the text, say) is counted too.
+ * Bytes one result of `build` keeps alive, once its input text is gone: the text is made inside,
+ * so whatever the result still points into (slices of the text, say) is counted too. Small
+ * results are built many times over and averaged, above the heap's noise.
  */
-function retained(build: () => unknown): number {
+function retained(build: () => unknown, copies: number): number {
   const before = heapUsed();
-  let kept: unknown = build();
+  let kept: unknown[] = [];
+  for (let k = 0; k < copies; k++) kept.push(build());
   const after = heapUsed();
-  if (kept === undefined) throw new Error('nothing built');
-  kept = undefined;
-  return after - before;
+  if (kept.length !== copies) throw new Error('nothing built');
+  kept = [];
+  return (after - before) / copies;
 }
 
-function retainedInterleaved(builds: (() => unknown)[], rounds: number): number[] {
+function retainedInterleaved(builds: (() => unknown)[], rounds: number, copies: number): number[] {
   const samples: number[][] = builds.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    builds.forEach((build, i) => samples[i]!.push(retained(build)));
+    builds.forEach((build, i) => samples[i]!.push(retained(build, copies)));
   }
   return samples.map(median);
 }
@@ -173,6 +175,7 @@ function main(): void {
         () => parseJson(keptText),
       ],
       rounds,
+      Math.max(1, Math.floor(10_000 / n)),
     );
     memRows.push([
       n.toLocaleString('en'),
