@@ -250,9 +250,10 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
       anchorPosition="bottom"
       style={width != null ? { width } : undefined}
     >
-      {options.map((option) => (
+      {/* Folder names may repeat, so entries are keyed by position. */}
+      {options.map((option, position) => (
         <Menu.Item
-          key={option.label}
+          key={position}
           title={option.label}
           accessibilityLabel={option.label}
           style={styles.menuItem}
