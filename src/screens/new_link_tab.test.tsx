@@ -1,4 +1,5 @@
 import { act, renderScreen, screen, userEvent } from '../testing/render';
+import { fireEvent } from '@testing-library/react-native';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
 import { type AppSession } from '../state/app_session';
@@ -154,6 +155,20 @@ describe('NewLinkTab', () => {
     expect(screen.getByRole('button', { name: 'Create link' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Create link' })).not.toBeBusy();
     expect(field('Title').props.value).toBe('');
+  });
+
+  it('creates one link for a double tap within one frame', async () => {
+    const http = service();
+    renderTab(http);
+    await settle();
+    // userEvent waits for a redraw between taps; two taps inside one frame need the raw events.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Create link' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Create link' }));
+    });
+    await settle();
+    expect(http.requestsTo('POST', '/links')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Create link' })).toBeEnabled();
   });
 
   it('offers only "No folder" and shows nothing when the folders fail to load', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -52,6 +52,8 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const [created, setCreated] = useState(false);
   // A new key per success, so a second "created" starts its own full duration.
   const [createdKey, setCreatedKey] = useState(0);
+  // Two taps within one frame both reach the handler before the disabled button is drawn.
+  const running = useRef(false);
   const s = new AppStrings(session.language);
 
   const loadFolders = useCallback(async () => {
@@ -75,6 +77,8 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   }, [session, loadFolders]);
 
   const submit = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(undefined);
     try {
@@ -89,6 +93,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
         setError(failure instanceof ApiException ? failure.message : String(failure));
       }
     } finally {
+      running.current = false;
       if (stillShown()) setBusy(false);
     }
   };
