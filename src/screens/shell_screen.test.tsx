@@ -115,6 +115,14 @@ describe('ShellScreen', () => {
     expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
   });
 
+  it('leaves the chosen tab to the platform back: going back does not switch tabs', async () => {
+    const { navigation } = renderShell();
+    await choose(userEvent.setup(), 'Account');
+    // Nothing inside the shell handles a back press, so it goes on to the platform (the app closes).
+    expect(navigation.canGoBack()).toBe(false);
+    expect(tab('Account')).toBeSelected();
+  });
+
   it('comes back from the login page to the tab that opened it, now signed in', async () => {
     const { session, navigation } = renderShell();
     const user = userEvent.setup();

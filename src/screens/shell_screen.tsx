@@ -36,6 +36,8 @@ export function ShellScreen({ session }: { session: AppSession }) {
   return (
     <Tab.Navigator
       tabBar={(props) => <ShellBar {...props} session={session} />}
+      // Only choosing a destination changes the tab: the platform's back leaves the shell as it is.
+      backBehavior="none"
       screenOptions={{
         headerShown: false,
         lazy: false,
