@@ -79,7 +79,8 @@ export function answerCharset(contentType: string | undefined): Charset {
   return isJson ? 'utf-8' : 'latin1';
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte order mark stays in the text (the answer is then not JSON), as in every other charset.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function allAscii(bytes: Uint8Array): boolean {
   for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;

@@ -187,6 +187,7 @@ describe('answer decoding', () => {
     { name: 'an empty Content-Type', contentType: '', body: utf8('{}') },
     { name: 'malformed UTF-8', contentType: 'application/json', body: named(new Uint8Array([0xc3, 0x28])) },
     { name: 'a lone byte 0xFF in UTF-8', contentType: 'application/json; charset=utf-8', body: named(new Uint8Array([0xff])) },
+    { name: 'a byte order mark before the JSON', contentType: 'application/json', body: new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('{}')]) },
     { name: 'a byte above 127 in US-ASCII', contentType: 'application/json; charset=us-ascii', body: latin1('{"name":"é"}') },
     { name: 'a byte above 127 in ASCII', contentType: 'application/json; charset=ASCII', body: latin1('{"name":"é"}') },
     { name: 'a body that is not JSON', contentType: 'text/html', body: utf8('<html>down</html>') },
