@@ -146,6 +146,7 @@ describe('asText', () => {
     { name: 'an integer', value: 17, expected: '17' },
     { name: 'a negative integer', value: -3, expected: '-3' },
     { name: 'a huge integer in digits', value: 1e21, expected: '1000000000000000000000' },
+    { name: 'the lowest 64-bit integer in its digits', value: -9223372036854775808, expected: '-9223372036854775808' },
     { name: 'a real', value: real(1.5), expected: '1.5' },
     { name: 'an integral real', value: real(2), expected: '2.0' },
     { name: 'a negative zero real', value: real(-0), expected: '-0.0' },

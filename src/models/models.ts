@@ -13,8 +13,9 @@ const TWO_TO_63 = 9223372036854775808;
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
 function integerText(n: number): string {
-  // Past 1e21 String() switches to exponent form; an integer is always written in digits.
-  return Math.abs(n) < 1e21 ? String(n === 0 ? 0 : n) : BigInt(n).toString();
+  // Past 2^53 String() gives the shortest form that reads back (-2^63 as -9223372036854776000)
+  // and past 1e21 an exponent; an integer is always written in its own digits.
+  return Number.isSafeInteger(n) ? String(n === 0 ? 0 : n) : BigInt(n).toString();
 }
 
 function realText(n: number): string {
