@@ -1,6 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
@@ -81,15 +81,33 @@ describe('TextField', () => {
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#D2D7E6' });
   });
 
-  it('takes a password as typed and hides it', () => {
-    themed(<TextField label="Password" value="" onChangeText={() => {}} secureTextEntry />);
-    expect(screen.getByLabelText('Password').props).toMatchObject({
-      secureTextEntry: true,
-      autoCorrect: false,
-      spellCheck: false,
-      smartInsertDelete: false,
-    });
-  });
+  it.each([
+    { field: 'a password', secureTextEntry: true, keyboardType: undefined, literal: true },
+    { field: 'an e-mail address', secureTextEntry: false, keyboardType: 'email-address', literal: true },
+    { field: 'a web address', secureTextEntry: false, keyboardType: 'url', literal: true },
+    { field: 'ordinary text', secureTextEntry: false, keyboardType: undefined, literal: false },
+  ] satisfies { field: string; secureTextEntry: boolean; keyboardType?: KeyboardTypeOptions; literal: boolean }[])(
+    'takes $field as typed, without corrections: $literal',
+    ({ secureTextEntry, keyboardType, literal }) => {
+      themed(
+        <TextField
+          label="Field"
+          value=""
+          onChangeText={() => {}}
+          secureTextEntry={secureTextEntry}
+          keyboardType={keyboardType}
+        />,
+      );
+      const { props } = screen.getByLabelText('Field');
+      const off = literal ? false : undefined;
+      expect([props.secureTextEntry, props.autoCorrect, props.spellCheck, props.smartInsertDelete]).toEqual([
+        secureTextEntry,
+        off,
+        off,
+        off,
+      ]);
+    },
+  );
 });
 
 describe('buttons', () => {

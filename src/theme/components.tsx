@@ -159,7 +159,7 @@ export function TextField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   // Passwords and addresses are taken as typed: no corrections, no smart dashes or quotes.
-  const literal = secureTextEntry || keyboardType === 'email-address';
+  const literal = secureTextEntry || keyboardType === 'email-address' || keyboardType === 'url';
   return (
     <TextInput
       mode="outlined"
