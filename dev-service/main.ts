@@ -4,7 +4,11 @@ import { startServer } from './server';
 
 async function main(): Promise<void> {
   const dataDir = dataDirFromEnv();
-  const server = await startServer({ port: portFromEnv(), dataDir });
+  // Loopback unless asked: HOST=0.0.0.0 lets a phone on the same network reach it, and then
+  // TOVRA_WEB_ORIGIN (the address the phone uses) is what short links are written with.
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const publicOrigin = process.env.TOVRA_WEB_ORIGIN?.trim().replace(/\/+$/, '') || undefined;
+  const server = await startServer({ port: portFromEnv(), host, dataDir, publicOrigin });
   console.log(`Tovra local service: ${server.url}/api/app/v1 (data in ${dataDir})`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
