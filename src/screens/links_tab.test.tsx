@@ -224,6 +224,27 @@ describe('LinksTab', () => {
     expect(http.requestsTo('GET', '/links').at(-1)?.headers.get('authorization')).toBe('Bearer other-token');
   });
 
+  it("never shows the previous account's links from a load that a sign-out overtook", async () => {
+    const late = deferred<FakeAnswer>();
+    const http = service([], []).on('GET', '/links', () => late.promise).on('POST', '/auth/logout', { json: {} });
+    const { session } = renderTab(http);
+    await settle();
+
+    await act(() => session.logout());
+    await act(async () => late.resolve({ json: { data: [link('old')] } }));
+    const fresh = deferred<FakeAnswer>();
+    http.on('GET', '/links', () => fresh.promise);
+    await act(() => session.setAuth('other-token', ann));
+    await settle();
+    expect(screen.queryByText('Title old')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => fresh.resolve({ json: { data: [link('new')] } }));
+    await settle();
+    expect(screen.getByText('Title new')).toBeOnTheScreen();
+    expect(screen.queryByText('Title old')).toBeNull();
+  });
+
   it('collapses a group when its title is pressed, keeps it collapsed through a reload, and expands it again', async () => {
     const http = service([{ id: 1, name: 'Work' }], [link('aa', 1), link('bb')]).on('POST', '/auth/logout', {
       json: {},

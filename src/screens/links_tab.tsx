@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -55,18 +56,23 @@ export function LinksTab({ session }: { session: AppSession }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [pulls, setPulls] = useState(0);
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+  // Counts sign-outs: a load that began before one holds the previous account's lists, which the
+  // next account must never see.
+  const signOuts = useRef(0);
   const s = new AppStrings(session.language);
 
   const load = useCallback(async () => {
+    const account = signOuts.current;
+    const current = () => stillShown() && account === signOuts.current;
     setLoading(true);
     setError(undefined);
     try {
       // Folders first, links only after them: never two requests at once.
       const folders = await session.api.folders();
       const links = await session.api.links();
-      if (stillShown()) setLists({ folders, links });
+      if (current()) setLists({ folders, links });
     } catch (failure) {
-      if (stillShown()) {
+      if (current()) {
         setError(failure instanceof ApiException ? failure.message : String(failure));
       }
     } finally {
@@ -79,6 +85,7 @@ export function LinksTab({ session }: { session: AppSession }) {
       if (session.user) {
         void load();
       } else {
+        signOuts.current += 1;
         setLists(NO_LISTS);
         setError(undefined);
         // The next account's groups are new groups, so they start expanded.
