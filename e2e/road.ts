@@ -43,20 +43,17 @@ async function seeAccount(page: Page, name: string, email: string) {
 async function chooseFolder(page: Page, name: string) {
   const choice = button(page, 'Folder');
   const item = page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).first();
-  // A press that comes right after the tab redraws can go unanswered (the menu does not open, or
-  // its items are replaced under the pointer); like a person, press again until the choice shows.
-  await until(
-    async () => {
-      if (!(await item.isVisible())) {
-        await choice.click();
-        await item.waitFor({ state: 'visible', timeout: 2_000 }).catch(() => undefined);
-      }
-      if (await item.isVisible()) await item.click({ timeout: 2_000 }).catch(() => undefined);
-      return (await choice.locator('input').inputValue().catch(() => '')) === name;
-    },
-    `the folder choice does not take ${name}`,
-    20_000,
-  );
+  // At a person's pace: a press right after the tab appears is its own test below.
+  await page.waitForTimeout(800);
+  for (let attempt = 1; ; attempt++) {
+    await choice.click();
+    if (await item.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) break;
+    const offered = await page.getByRole('menuitem').allInnerTexts();
+    if (attempt === 3) throw new Error(`the folder menu does not offer ${name} (it offers: ${offered.join(', ') || 'nothing'})`);
+    await page.keyboard.press('Escape');
+  }
+  await item.click();
+  await until(async () => (await choice.locator('input').inputValue()) === name, `the folder choice does not show ${name}`);
   await gone(item);
 }
 
@@ -138,6 +135,23 @@ export const tests: E2eTest[] = [
         `groups are not in the order Work, its link, Home (empty), No folder, its link: ${order.join(', ')}`,
       );
       await see(text(page, `${report.code} · active · 0 views`));
+    },
+  },
+  {
+    name: 'the folder menu opens when pressed right after switching to the new link tab',
+    async run({ page, base }) {
+      const me = await accountViaApi(base);
+      await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } });
+      await signInThroughApp(page, base, me.email);
+      await seeAccount(page, me.name, me.email);
+      await tab(page, 'New link').click();
+      await button(page, 'Folder').click();
+      const work = page.getByRole('menuitem', { name: 'Work', exact: true });
+      const opened = await work.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false);
+      // A second press must not be needed either; it would show whether the menu is stuck open unseen.
+      check(opened, 'the folder menu did not open on the first press');
+      await work.click();
+      await until(async () => (await button(page, 'Folder').locator('input').inputValue()) === 'Work', 'Work was not chosen');
     },
   },
   {
