@@ -1,17 +1,18 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   type KeyboardTypeOptions,
-  type LayoutChangeEvent,
+  Modal,
   Pressable,
+  ScrollView,
   type StyleProp,
   StyleSheet,
   type TextInputProps,
   type TextStyle,
   View,
 } from 'react-native';
-import { Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { type AppThemeValue, fontOf, palette } from './app_theme';
@@ -210,62 +211,85 @@ type SelectFieldProps<T> = {
   onChange: (value: T) => void;
 };
 
-/** A drop-down choice dressed as a text field, with its own drawn chevron. */
+/**
+ * A drop-down choice dressed as a text field, with its own drawn chevron. The list opens in a
+ * modal layer placed under the field, so it never depends on a portal having measured itself
+ * (Paper's Menu could stay closed after the page under it had been covered and uncovered).
+ */
 export function SelectField<T>({ label, value, options, onChange }: SelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [frame, setFrame] = useState<Frame | undefined>(undefined);
+  const anchor = useRef<View>(null);
   const current = options.find((option) => option.value === value);
-  const anchor = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: current?.label ?? '' }}
-      accessibilityState={{ expanded: open }}
-      onPress={() => setOpen(true)}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-    >
-      {/* The field only draws the choice; the press belongs to the surrounding button. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={current?.label ?? ''}
-          editable={false}
-          outlineColor={palette.hairline}
-          activeOutlineColor={palette.brand}
-          outlineStyle={fieldOutline(open)}
-          textColor={palette.ink}
-          style={styles.field}
-          contentStyle={styles.fieldContent}
-          right={<TextInput.Icon icon={() => <Chevron color={palette.muted} />} />}
-        />
-      </View>
-    </Pressable>
-  );
+  const show = () => {
+    setOpen(true);
+    // Where the field is now (the page may have scrolled since it was laid out).
+    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+  };
+  const close = () => setOpen(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="bottom"
-      style={width != null ? { width } : undefined}
-    >
-      {/* Folder names may repeat, so entries are keyed by position. */}
-      {options.map((option, position) => (
-        <Menu.Item
-          key={position}
-          title={option.label}
-          accessibilityLabel={option.label}
-          style={styles.menuItem}
-          onPress={() => {
-            setOpen(false);
-            onChange(option.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      <Pressable
+        ref={anchor}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: current?.label ?? '' }}
+        accessibilityState={{ expanded: open }}
+        onPress={show}
+      >
+        {/* The field only draws the choice; the press belongs to the surrounding button. */}
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={current?.label ?? ''}
+            editable={false}
+            outlineColor={palette.hairline}
+            activeOutlineColor={palette.brand}
+            outlineStyle={fieldOutline(open)}
+            textColor={palette.ink}
+            style={styles.field}
+            contentStyle={styles.fieldContent}
+            right={<TextInput.Icon icon={() => <Chevron color={palette.muted} />} />}
+          />
+        </View>
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} />
+        <View
+          accessibilityRole="menu"
+          style={[
+            styles.menu,
+            frame ? { top: frame.y + frame.height + 4, left: frame.x, width: frame.width } : styles.menuUnplaced,
+          ]}
+        >
+          <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+            {/* Folder names may repeat, so entries are keyed by position. */}
+            {options.map((option, position) => (
+              <Pressable
+                key={position}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: option === current }}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+                onPress={() => {
+                  close();
+                  onChange(option.value);
+                }}
+              >
+                <Text variant="bodyLarge" numberOfLines={1} style={styles.menuItemText}>
+                  {option.label}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </Modal>
+    </>
   );
 }
+
+type Frame = { x: number; y: number; width: number; height: number };
 
 type TextProps = { children: ReactNode; style?: StyleProp<TextStyle> };
 
@@ -318,7 +342,23 @@ const styles = StyleSheet.create({
   field: { backgroundColor: palette.white, height: 50 },
   fieldContent: { paddingHorizontal: 16 },
   // Paper caps menu items at 280; the menu is as wide as its field.
-  menuItem: { maxWidth: '100%' },
+  menu: {
+    position: 'absolute',
+    maxHeight: 320,
+    backgroundColor: palette.white,
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 3,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  // Until the field has been measured (a moment after opening), the list stands under the top.
+  menuUnplaced: { top: 80, left: 22, right: 22 },
+  menuItem: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  menuItemPressed: { backgroundColor: palette.page },
+  menuItemText: { color: palette.ink },
   muted: { color: palette.muted },
   error: { color: palette.alertRed },
   header: { flexDirection: 'row', alignItems: 'center' },
