@@ -43,16 +43,9 @@ async function seeAccount(page: Page, name: string, email: string) {
 async function chooseFolder(page: Page, name: string) {
   const choice = button(page, 'Folder');
   const item = page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).first();
-  // Paper's Menu runs a 250 ms closing animation when it mounts (the form mounts at sign-in), and a
-  // press inside that time leaves it open but undrawn. No person is that quick; the test waits too.
-  await page.waitForTimeout(800);
-  for (let attempt = 1; ; attempt++) {
-    await choice.click();
-    if (await item.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) break;
-    const offered = await page.getByRole('menuitem').allInnerTexts();
-    if (attempt === 3) throw new Error(`the folder menu does not offer ${name} (it offers: ${offered.join(', ') || 'nothing'})`);
-    await page.keyboard.press('Escape');
-  }
+  // One press opens the list, also right after the form appears; one choice closes it.
+  await choice.click();
+  await see(item);
   await item.click();
   await until(async () => (await choice.locator('input').inputValue()) === name, `the folder choice does not show ${name}`);
   await gone(item);
@@ -136,6 +129,16 @@ export const tests: E2eTest[] = [
         `groups are not in the order Work, its link, Home (empty), No folder, its link: ${order.join(', ')}`,
       );
       await see(text(page, `${report.code} · active · 0 views`));
+    },
+  },
+  {
+    name: 'the folder list opens on the first press right after signing in on the login page',
+    async run({ page, base }) {
+      const me = await accountViaApi(base);
+      await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } });
+      await signInThroughApp(page, base, me.email);
+      await tab(page, 'New link').click();
+      await chooseFolder(page, 'Work');
     },
   },
   {
