@@ -102,7 +102,8 @@ it('initialises in order: language, HTTP client, listener, then the restore (not
 
 it('a device reporting the legacy code "iw" sends he as its Accept-Language', async () => {
   render(<TovraApp />);
-  await waitFor(() => expect(clients[0]?.requests).toHaveLength(1));
+  // The restore asks for the user first; the tabs' loads that follow it carry the same header.
+  await waitFor(() => expect(clients[0]?.requests.length).toBeGreaterThan(0));
   const [me] = clients[0]!.requests;
   expect(me?.path).toBe('/me');
   expect(me?.headers.get('accept-language')).toBe('he');

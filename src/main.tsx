@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
@@ -81,12 +80,10 @@ export function RootView({ session }: { session: AppSession }) {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
-        <StatusBar style="dark" />
-        <AppNavigator session={session} />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaperProvider theme={AppTheme.light()}>
+      <StatusBar style="dark" />
+      <AppNavigator session={session} />
+    </PaperProvider>
   );
 }
 
