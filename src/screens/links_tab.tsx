@@ -46,6 +46,28 @@ const NO_LISTS: Lists = { links: [], folders: [] };
 type Row = LinkItem | EmptyRow;
 type Section = LinkSection<LinkItem>;
 
+/** One list item in a list that can be pulled even though it is shorter than the screen. */
+function PullableTile({
+  text,
+  refreshControl,
+  children,
+}: {
+  text: string;
+  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
+  children?: ReactNode;
+}) {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.grow} alwaysBounceVertical refreshControl={refreshControl}>
+      <View style={styles.tile}>
+        <Text variant="bodyLarge" style={styles.tileText}>
+          {text}
+        </Text>
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
 /** The links tab: the account's short links grouped by folder, with pull-to-refresh and a retry. */
 export function LinksTab({ session }: { session: AppSession }) {
   useSession(session);
@@ -137,35 +159,12 @@ export function LinksTab({ session }: { session: AppSession }) {
     );
   } else if (error !== undefined) {
     body = (
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.grow}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-      >
-        <View style={styles.tile}>
-          <Text variant="bodyLarge" style={styles.tileText}>
-            {error}
-          </Text>
-          <TextButton label={s.t('reload')} onPress={() => void load()} />
-        </View>
-      </ScrollView>
+      <PullableTile text={error} refreshControl={refreshControl}>
+        <TextButton label={s.t('reload')} onPress={() => void load()} />
+      </PullableTile>
     );
   } else if (lists.links.length === 0) {
-    body = (
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.grow}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-      >
-        <View style={styles.tile}>
-          <Text variant="bodyLarge" style={styles.tileText}>
-            {s.t('emptyLinks')}
-          </Text>
-        </View>
-      </ScrollView>
-    );
+    body = <PullableTile text={s.t('emptyLinks')} refreshControl={refreshControl} />;
   } else {
     body = (
       <GroupedList

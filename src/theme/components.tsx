@@ -147,6 +147,19 @@ function fieldOutline(focused: boolean) {
   };
 }
 
+/** The look shared by text fields and the drop-down: one place for the field's colours and shape. */
+function fieldLook(active: boolean) {
+  return {
+    mode: 'outlined',
+    outlineColor: palette.hairline,
+    activeOutlineColor: palette.brand,
+    outlineStyle: fieldOutline(active),
+    textColor: palette.ink,
+    style: styles.field,
+    contentStyle: styles.fieldContent,
+  } as const;
+}
+
 /** A single-line outlined text field with a floating label. */
 export function TextField({
   label,
@@ -163,7 +176,7 @@ export function TextField({
   const literal = secureTextEntry || keyboardType === 'email-address' || keyboardType === 'url';
   return (
     <TextInput
-      mode="outlined"
+      {...fieldLook(focused)}
       label={label}
       accessibilityLabel={label}
       value={value}
@@ -178,13 +191,7 @@ export function TextField({
       autoCorrect={literal ? false : undefined}
       spellCheck={literal ? false : undefined}
       smartInsertDelete={literal ? false : undefined}
-      outlineColor={palette.hairline}
-      activeOutlineColor={palette.brand}
-      outlineStyle={fieldOutline(focused)}
       placeholderTextColor={palette.muted}
-      textColor={palette.ink}
-      style={styles.field}
-      contentStyle={styles.fieldContent}
     />
   );
 }
@@ -240,16 +247,10 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         {/* The field only draws the choice; the press belongs to the surrounding button. */}
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <TextInput
-            mode="outlined"
+            {...fieldLook(open)}
             label={label}
             value={current?.label ?? ''}
             editable={false}
-            outlineColor={palette.hairline}
-            activeOutlineColor={palette.brand}
-            outlineStyle={fieldOutline(open)}
-            textColor={palette.ink}
-            style={styles.field}
-            contentStyle={styles.fieldContent}
             right={<TextInput.Icon icon={() => <Chevron color={palette.muted} />} />}
           />
         </View>
