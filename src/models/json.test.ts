@@ -1,16 +1,11 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { JsonFormatError, JsonObject, JsonReal, MAX_DEPTH, parseJson, type JsonValue } from './json';
 
-// The public JSONTestSuite parsing files: a copy in the repository if there is one, else the
-// team's shared data folder beside the checkout.
-const SUITE_DIRS = [
-  path.resolve(__dirname, '../../test_data/jsontestsuite/test_parsing'),
-  path.resolve(__dirname, '../../../shared/data/jsontestsuite/test_parsing'),
-];
-const suiteDir = SUITE_DIRS.find((dir) => existsSync(dir));
-const suiteFiles = suiteDir === undefined ? [] : readdirSync(suiteDir).filter((f) => f.endsWith('.json')).sort();
+// The public JSONTestSuite parsing files, kept in the repository.
+const suiteDir = path.resolve(__dirname, '../../test_data/jsontestsuite/test_parsing');
+const suiteFiles = readdirSync(suiteDir).filter((f) => f.endsWith('.json')).sort();
 
 type Outcome = 'accepted' | 'rejected';
 
@@ -21,7 +16,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 function outcomeOf(file: string): { outcome: Outcome; error?: unknown } {
   let text: string;
   try {
-    text = utf8.decode(readFileSync(path.join(suiteDir!, file)));
+    text = utf8.decode(readFileSync(path.join(suiteDir, file)));
   } catch {
     return { outcome: 'rejected' };
   }
@@ -80,7 +75,6 @@ const implementationDefined: Record<string, Outcome> = {
 
 describe('parseJson over JSONTestSuite', () => {
   it('finds the suite', () => {
-    expect({ suiteDir, looked: SUITE_DIRS }).toEqual({ suiteDir: expect.any(String), looked: SUITE_DIRS });
     expect(suiteFiles.length).toBeGreaterThan(300);
   });
 
