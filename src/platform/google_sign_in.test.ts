@@ -141,7 +141,7 @@ describe('web provider', () => {
   it.each([{ operation: 'silentSignIn' }, { operation: 'signIn' }] satisfies { operation: 'silentSignIn' | 'signIn' }[])(
     '$operation fails as unavailable (12500), so the browser way is taken',
     async ({ operation }) => {
-      const failure = await failureOf(createWebClient()[operation]());
+      const failure = await failureOf(createWebClient(OPTIONS)[operation]());
       expect(GoogleAuthService.statusCode(failure)).toBe(12500);
       expect(GoogleAuthService.isUnavailable(failure)).toBe(true);
       expect(GoogleAuthService.isCanceled(failure)).toBe(false);
@@ -149,6 +149,6 @@ describe('web provider', () => {
   );
 
   it('signing out has nothing to do', async () => {
-    await expect(createWebClient().signOut()).resolves.toBeUndefined();
+    await expect(createWebClient(OPTIONS).signOut()).resolves.toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@
 import {
   providerUnavailable,
   type GoogleClient,
+  type GoogleClientOptions,
   type GoogleSignInAdapter,
 } from './google_sign_in_core';
 
@@ -19,8 +20,11 @@ export {
 
 const REASON = 'The device Google sign-in is not available in a browser';
 
-/** A client whose sign-ins always fail as unavailable; signing out has nothing to do. */
-export const createGoogleClient = ((): GoogleClient => ({
+/**
+ * A client whose sign-ins always fail as unavailable; signing out has nothing to do. It takes the
+ * options of every platform's client, so callers are written once, and has no use for them.
+ */
+export const createGoogleClient = ((_options: GoogleClientOptions): GoogleClient => ({
   silentSignIn: () => Promise.reject(providerUnavailable(REASON)),
   signIn: () => Promise.reject(providerUnavailable(REASON)),
   signOut: () => Promise.resolve(),

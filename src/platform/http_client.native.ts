@@ -1,6 +1,7 @@
+// Android and iOS variant: Metro bundles it for the phone builds (jest-expo resolves it too).
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { createFetchHttpClient, type FetchFunction, type HttpClient } from './http_client_core';
+import { createFetchHttpClient, type FetchFunction, type HttpClient, type HttpClientAdapter } from './http_client_core';
 
 export {
   HttpClientClosedError,
@@ -16,6 +17,6 @@ export {
  * own fetch it can stop at a redirect ('manual' hands back the 3xx answer), so redirects are
  * followed by hand: at most 5 in a row, https→http refused, Authorization dropped off-origin.
  */
-export function createHttpClient(): HttpClient {
+export const createHttpClient = ((): HttpClient => {
   return createFetchHttpClient(expoFetch as unknown as FetchFunction, true);
-}
+}) satisfies HttpClientAdapter['createHttpClient'];

@@ -1,4 +1,5 @@
-import { createFetchHttpClient, type FetchFunction, type HttpClient } from './http_client_core';
+// Node variant (Jest, benchmarks, tools); Metro bundles http_client.native.ts or http_client.web.ts instead.
+import { createFetchHttpClient, type FetchFunction, type HttpClient, type HttpClientAdapter } from './http_client_core';
 
 export {
   HttpClientClosedError,
@@ -14,8 +15,8 @@ export {
  * redirect, so redirects are followed by hand: at most 5 in a row, https→http refused,
  * Authorization dropped when leaving the origin.
  */
-export function createHttpClient(): HttpClient {
+export const createHttpClient = ((): HttpClient => {
   // Looked up per request, never detached from the global (browsers refuse a rebound fetch).
   const fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init as RequestInit);
   return createFetchHttpClient(fetchFn, true);
-}
+}) satisfies HttpClientAdapter['createHttpClient'];

@@ -1,4 +1,5 @@
-import { createFetchHttpClient, type FetchFunction, type HttpClient } from './http_client_core';
+// Web preview variant: Metro bundles it for the web build.
+import { createFetchHttpClient, type FetchFunction, type HttpClient, type HttpClientAdapter } from './http_client_core';
 
 export {
   HttpClientClosedError,
@@ -14,8 +15,8 @@ export {
  * gives an opaque answer), so here the browser follows redirects under its own rules: it drops
  * Authorization on a cross-origin redirect and blocks http content under an https page.
  */
-export function createHttpClient(): HttpClient {
+export const createHttpClient = ((): HttpClient => {
   // Looked up per request, never detached from the global (browsers refuse a rebound fetch).
   const fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init as RequestInit);
   return createFetchHttpClient(fetchFn, false);
-}
+}) satisfies HttpClientAdapter['createHttpClient'];

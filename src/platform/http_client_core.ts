@@ -20,6 +20,12 @@ export interface HttpClient {
   close(): void;
 }
 
+/** What each platform's HTTP client module offers. */
+export type HttpClientAdapter = {
+  /** A new client; the app makes one for its whole run and closes it at the end. */
+  createHttpClient(): HttpClient;
+};
+
 /** What we need of a fetch answer (the platform's Response or expo/fetch's FetchResponse). */
 export type FetchAnswer = {
   readonly status: number;
