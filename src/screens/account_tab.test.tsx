@@ -1,22 +1,13 @@
-import { act, renderScreen, screen, userEvent } from '../testing/render';
+import { act, renderTab, screen, userEvent } from '../testing/render';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { settings } from '../config/settings';
 import { AppUser } from '../models/models';
 import { openExternal } from '../platform/browser';
-import { type AppSession } from '../state/app_session';
 import { AccountTab } from './account_tab';
 
-jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
 const openExternalMock = jest.mocked(openExternal);
 
-const opened: FakeHttpClient[] = [];
-afterEach(() => opened.splice(0).forEach((http) => http.close()));
-
-function renderTab(user?: AppUser, language?: string) {
-  const http = new FakeHttpClient().on('POST', '/auth/logout', { json: {} });
-  opened.push(http);
-  return renderScreen((session: AppSession) => <AccountTab session={session} />, { http, user, language });
-}
+const service = () => new FakeHttpClient().on('POST', '/auth/logout', { json: {} });
 
 describe('AccountTab', () => {
   it.each([
@@ -25,7 +16,7 @@ describe('AccountTab', () => {
   ] satisfies { name: string; button: string; register: boolean }[])(
     'signed out, "$button" opens the login page in $name mode',
     async ({ button, register }) => {
-      const { navigation } = renderTab();
+      const { navigation } = renderTab(AccountTab, { http: service() });
       expect(screen.getByText('Account')).toBeOnTheScreen();
       expect(screen.getByText(`Same account as ${new URL(settings.webOrigin).hostname}`)).toBeOnTheScreen();
 
@@ -41,7 +32,7 @@ describe('AccountTab', () => {
   ] satisfies { name: string; plan: string | undefined; line: string | undefined }[])(
     'signed in with $name shows the name, the e-mail and the plan line only when there is one',
     ({ plan, line }) => {
-      renderTab(new AppUser('Ann Lee', 'ann@example.com', plan));
+      renderTab(AccountTab, { http: service(), user: new AppUser('Ann Lee', 'ann@example.com', plan) });
       expect(screen.getByText('Ann Lee')).toBeOnTheScreen();
       expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
       if (line === undefined) expect(screen.queryByText(/^Plan/)).toBeNull();
@@ -51,7 +42,7 @@ describe('AccountTab', () => {
   );
 
   it('shows its texts in the session language', () => {
-    renderTab(new AppUser('Ann', 'ann@example.com', 'Pro'), 'ru');
+    renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com', 'Pro'), language: 'ru' });
     expect(screen.getByText('Кабинет')).toBeOnTheScreen();
     expect(screen.getByText('Тариф: Pro')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Выйти' })).toBeOnTheScreen();
@@ -65,7 +56,7 @@ describe('AccountTab', () => {
     '"Open in browser" asks for the web origin itself and ignores the outcome ($name)',
     async ({ outcome }) => {
       openExternalMock.mockReset().mockImplementation(outcome);
-      renderTab(new AppUser('Ann', 'ann@example.com'));
+      renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com') });
       await userEvent.setup().press(screen.getByRole('button', { name: 'Open in browser' }));
       await act(async () => {});
       expect(openExternalMock.mock.calls).toEqual([[settings.webOrigin]]);
@@ -74,7 +65,7 @@ describe('AccountTab', () => {
   );
 
   it('"Log out" signs out at the service and leaves the signed-out form', async () => {
-    const { http } = renderTab(new AppUser('Ann', 'ann@example.com'));
+    const { http } = renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com') });
     await userEvent.setup().press(screen.getByRole('button', { name: 'Log out' }));
     await act(async () => {});
     expect(http.requestsTo('POST', '/auth/logout')).toHaveLength(1);

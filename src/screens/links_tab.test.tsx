@@ -1,9 +1,8 @@
 import { RefreshControl } from 'react-native';
 
-import { act, renderScreen, screen, userEvent, waitFor } from '../testing/render';
+import { act, renderTab, screen, settle, userEvent, waitFor } from '../testing/render';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
-import { type AppSession } from '../state/app_session';
 import { LinksTab } from './links_tab';
 
 const ann = new AppUser('Ann', 'ann@example.com', 'Pro');
@@ -25,29 +24,10 @@ function service(folders: FolderJson[], links: LinkJson[]): FakeHttpClient {
     .on('GET', '/links', { json: { data: links } });
 }
 
-// Held answers would keep the API client's time limits running after a test; closing ends them.
-const opened: FakeHttpClient[] = [];
-afterEach(() => opened.splice(0).forEach((http) => http.close()));
-
-function renderTab(http: FakeHttpClient, signedIn = true) {
-  opened.push(http);
-  return renderScreen((session: AppSession) => <LinksTab session={session} />, {
-    http,
-    user: signedIn ? ann : undefined,
-  });
-}
-
-/** Lets the fake service answer and the tab draw what it got. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 describe('LinksTab', () => {
   it('invites a signed-out user to log in, asks nothing, and opens the login page in sign-in mode', async () => {
     const http = service([], []);
-    const { navigation } = renderTab(http, false);
+    const { navigation } = renderTab(LinksTab, { http });
     await settle();
 
     expect(screen.getByText('Links')).toBeOnTheScreen();
@@ -97,7 +77,7 @@ describe('LinksTab', () => {
   ] satisfies { name: string; folders: FolderJson[]; links: LinkJson[]; shown: string[]; hidden: string[] }[])(
     '$name',
     async ({ folders, links, shown, hidden }) => {
-      renderTab(service(folders, links));
+      renderTab(LinksTab, { http: service(folders, links), user: ann });
       await settle();
       for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
       for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
@@ -105,12 +85,10 @@ describe('LinksTab', () => {
   );
 
   it('draws groups in folder order with the loose links last, and subtitles with and without status', async () => {
-    renderTab(
-      service(
-        [{ id: 2, name: 'Work' }, { id: 1, name: 'Home' }],
-        [link('h1', 1, 'active'), link('x1'), link('w1', 2)],
-      ),
-    );
+    renderTab(LinksTab, {
+      http: service([{ id: 2, name: 'Work' }, { id: 1, name: 'Home' }], [link('h1', 1, 'active'), link('x1'), link('w1', 2)]),
+      user: ann,
+    });
     await settle();
     const order = ['Work', 'Title w1', 'Home', 'Title h1', 'No folder', 'Title x1'].map(
       (text) => screen.getByText(text),
@@ -126,7 +104,7 @@ describe('LinksTab', () => {
   it('asks for the links only after the folders have come, never both at once', async () => {
     const folders = deferred<FakeAnswer>();
     const http = service([], [link('aa')]).on('GET', '/folders', () => folders.promise);
-    renderTab(http);
+    renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(http.requests.map((r) => r.path)).toEqual(['/folders']);
 
@@ -139,7 +117,7 @@ describe('LinksTab', () => {
   it('shows the spinner on a first load and keeps earlier data on screen during a reload', async () => {
     const first = deferred<FakeAnswer>();
     const http = service([], [link('aa')]).on('GET', '/links', () => first.promise);
-    const { session } = renderTab(http);
+    const { session } = renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
@@ -172,7 +150,7 @@ describe('LinksTab', () => {
     'a failed first load shows $name with "Retry"; the retry shows the spinner until it ends',
     async ({ answer, text }) => {
       const http = service([], [link('aa')]).on('GET', '/folders', answer);
-      renderTab(http);
+      renderTab(LinksTab, { http, user: ann });
       await settle();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(http.requestsTo('GET', '/links')).toHaveLength(0);
@@ -191,7 +169,7 @@ describe('LinksTab', () => {
 
   it('keeps the lists of the last good load behind an error and shows them again when a reload starts', async () => {
     const http = service([{ id: 1, name: 'Work' }], [link('aa', 1)]);
-    const { session } = renderTab(http);
+    const { session } = renderTab(LinksTab, { http, user: ann });
     await settle();
 
     http.on('GET', '/links', { status: 500, json: { message: 'Broken' } });
@@ -209,7 +187,7 @@ describe('LinksTab', () => {
 
   it('empties itself on sign-out and loads afresh on the next sign-in', async () => {
     const http = service([], [link('aa')]).on('POST', '/auth/logout', { json: {} });
-    const { session } = renderTab(http);
+    const { session } = renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(screen.getByText('Title aa')).toBeOnTheScreen();
 
@@ -227,7 +205,7 @@ describe('LinksTab', () => {
   it("never shows the previous account's links from a load that a sign-out overtook", async () => {
     const late = deferred<FakeAnswer>();
     const http = service([], []).on('GET', '/links', () => late.promise).on('POST', '/auth/logout', { json: {} });
-    const { session } = renderTab(http);
+    const { session } = renderTab(LinksTab, { http, user: ann });
     await settle();
 
     await act(() => session.logout());
@@ -249,7 +227,7 @@ describe('LinksTab', () => {
     const http = service([{ id: 1, name: 'Work' }], [link('aa', 1), link('bb')]).on('POST', '/auth/logout', {
       json: {},
     });
-    const { session } = renderTab(http);
+    const { session } = renderTab(LinksTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     const work = () => screen.getByRole('button', { name: 'Work' });
@@ -277,7 +255,7 @@ describe('LinksTab', () => {
   it('draws only a window of a large account', async () => {
     const folders = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, name: `Folder ${i + 1}` }));
     const links = Array.from({ length: 10_000 }, (_, i) => link(`c${i}`, (i % 50) + 1));
-    renderTab(service(folders, links));
+    renderTab(LinksTab, { http: service(folders, links), user: ann });
     await waitFor(() => expect(screen.getByText('Folder 1')).toBeOnTheScreen());
     expect(screen.getByText('Title c0')).toBeOnTheScreen();
     expect(screen.getAllByText(/ views$/).length).toBeLessThan(200);
@@ -301,7 +279,7 @@ describe('pull-to-refresh', () => {
     '$name can be pulled to reload; the indicator stays until the load ends',
     async ({ links, failing }) => {
       const http = service([{ id: 1, name: 'Work' }], links);
-      const { session } = renderTab(http);
+      const { session } = renderTab(LinksTab, { http, user: ann });
       await settle();
       if (failing) {
         http.on('GET', '/links', { status: 500, json: { message: 'Broken' } });
@@ -324,7 +302,7 @@ describe('pull-to-refresh', () => {
 
   it('pulling with nothing loaded yet shows the spinner until the load ends', async () => {
     const http = service([], []);
-    renderTab(http);
+    renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(screen.getByText('No links yet')).toBeOnTheScreen();
 
@@ -338,7 +316,7 @@ describe('pull-to-refresh', () => {
   });
 
   it('offers nothing to pull while signed out or behind the first spinner', async () => {
-    const { session } = renderTab(service([], []).on('GET', '/folders', () => new Promise(() => {})), false);
+    const { session } = renderTab(LinksTab, { http: service([], []).on('GET', '/folders', () => new Promise(() => {})) });
     await settle();
     expect(refreshControls()).toHaveLength(0);
 
@@ -349,7 +327,7 @@ describe('pull-to-refresh', () => {
 
   it('shows no pull indicator for a load that a sign-in started', async () => {
     const http = service([], [link('aa')]);
-    const { session } = renderTab(http);
+    const { session } = renderTab(LinksTab, { http, user: ann });
     await settle();
     http.on('GET', '/folders', () => new Promise(() => {}));
     await act(() => session.setAuth('test-token', ann));

@@ -12,17 +12,8 @@ import { type AppSession } from '../state/app_session';
 import { useSession } from '../state/hooks';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 
-// Only the platform adapters are faked; the Google services and the session run for real on top.
-jest.mock('../platform/google_sign_in', () => ({
-  ...jest.requireActual('../platform/google_sign_in_core'),
-  createGoogleClient: jest.fn(),
-}));
-jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
-jest.mock('../platform/deep_links', () => ({
-  initialLink: jest.fn(async () => null),
-  subscribeLinks: jest.fn(() => ({ remove: () => undefined })),
-}));
-
+// Only the platform adapters are faked (jest/setup_expo.ts); the Google services and the session run
+// for real on top.
 const mockedOpenExternal = jest.mocked(openExternal);
 const mockedSubscribe = jest.mocked(subscribeLinks);
 const mockedCreateClient = jest.mocked(createGoogleClient);

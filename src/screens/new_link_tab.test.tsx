@@ -1,37 +1,17 @@
-import { act, renderScreen, screen, userEvent } from '../testing/render';
+import { act, renderTab, screen, settle, userEvent } from '../testing/render';
 import { fireEvent } from '@testing-library/react-native';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
-import { type AppSession } from '../state/app_session';
 import { NewLinkTab, trimWhiteSpace } from './new_link_tab';
 
 const ann = new AppUser('Ann', 'ann@example.com');
 const created = { json: { data: { code: 'abc', title: 'T', view_count: 0 } } } satisfies FakeAnswer;
 
-// Held answers would keep the API client's time limits running after a test; closing ends them.
-const opened: FakeHttpClient[] = [];
-afterEach(() => opened.splice(0).forEach((http) => http.close()));
-
 function service(folders: { id: number; name: string }[] = []): FakeHttpClient {
-  const http = new FakeHttpClient()
+  return new FakeHttpClient()
     .on('GET', '/folders', { json: { data: folders } })
     .on('POST', '/links', created)
     .on('POST', '/auth/logout', { json: {} });
-  opened.push(http);
-  return http;
-}
-
-function renderTab(http: FakeHttpClient, signedIn = true) {
-  return renderScreen((session: AppSession) => <NewLinkTab session={session} />, {
-    http,
-    user: signedIn ? ann : undefined,
-  });
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -54,7 +34,7 @@ describe('trimWhiteSpace', () => {
 describe('NewLinkTab', () => {
   it('invites a signed-out user to log in and opens the login page in sign-in mode', async () => {
     const http = service();
-    const { navigation } = renderTab(http, false);
+    const { navigation } = renderTab(NewLinkTab, { http });
     await settle();
     expect(screen.getByText('New link')).toBeOnTheScreen();
     expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
@@ -67,7 +47,7 @@ describe('NewLinkTab', () => {
 
   it('sends trimmed texts and the chosen folder, then clears both fields and keeps the folder', async () => {
     const http = service([{ id: 4, name: 'Work' }, { id: 9, name: 'Home' }]);
-    renderTab(http);
+    renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
 
@@ -89,7 +69,7 @@ describe('NewLinkTab', () => {
 
   it('sends empty texts as they are and no folder when "No folder" is chosen', async () => {
     const http = service([{ id: 4, name: 'Work' }]);
-    renderTab(http);
+    renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Folder' }));
@@ -112,7 +92,7 @@ describe('NewLinkTab', () => {
     'a failed create shows $name and keeps the typed texts; the next press clears it',
     async ({ answer, text }) => {
       const http = service().on('POST', '/links', answer);
-      renderTab(http);
+      renderTab(NewLinkTab, { http, user: ann });
       await settle();
       const user = userEvent.setup();
       await user.type(field('Title'), 'Mine');
@@ -137,7 +117,7 @@ describe('NewLinkTab', () => {
   it('shows the busy button while creating and sends one request however often it is pressed', async () => {
     const held = deferred<FakeAnswer>();
     const http = service().on('POST', '/links', () => held.promise);
-    renderTab(http);
+    renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Create link' }));
@@ -159,7 +139,7 @@ describe('NewLinkTab', () => {
 
   it('creates one link for a double tap within one frame', async () => {
     const http = service();
-    renderTab(http);
+    renderTab(NewLinkTab, { http, user: ann });
     await settle();
     // userEvent waits for a redraw between taps; two taps inside one frame need the raw events.
     await act(async () => {
@@ -173,7 +153,7 @@ describe('NewLinkTab', () => {
 
   it('offers only "No folder" and shows nothing when the folders fail to load', async () => {
     const http = service().on('GET', '/folders', { status: 500, json: { message: 'Folders are down' } });
-    renderTab(http);
+    renderTab(NewLinkTab, { http, user: ann });
     await settle();
     expect(screen.queryByText('Folders are down')).toBeNull();
 
@@ -186,7 +166,7 @@ describe('NewLinkTab', () => {
       status: 422,
       json: { message: 'Refused' },
     });
-    const { session } = renderTab(http);
+    const { session } = renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.type(field('Title'), 'Kept');
@@ -212,7 +192,7 @@ describe('NewLinkTab', () => {
   it('still clears the fields and confirms when a sign-out happens while creating', async () => {
     const held = deferred<FakeAnswer>();
     const http = service().on('POST', '/links', () => held.promise);
-    const { session } = renderTab(http);
+    const { session } = renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.type(field('Title'), 'During');

@@ -1,32 +1,22 @@
-import { act, renderScreen, screen, storedPreferences, userEvent } from '../testing/render';
-import { fireEvent, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent } from '@testing-library/react-native';
 
+import { act, renderScreen, screen, settle, userEvent } from '../testing/render';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
-import { ApiService } from '../services/api_service';
-import { AppSession } from '../state/app_session';
-import { AppTheme } from '../theme/app_theme';
-import { AppNavigator, ShellScreen } from './shell_screen';
 
 const ann = new AppUser('Ann', 'ann@example.com', 'Pro');
 
-const opened: FakeHttpClient[] = [];
 afterEach(async () => {
   // The navigator and Paper's menu finish their switches on short timers; let them land inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  opened.splice(0).forEach((http) => http.close());
 });
 
 function service(): FakeHttpClient {
-  const http = new FakeHttpClient()
+  return new FakeHttpClient()
     .on('GET', '/folders', { json: { data: [{ id: 1, name: 'Work' }] } })
     .on('GET', '/links', { json: { data: [{ code: 'aa', title: 'First link', folder_id: 1, view_count: 2 }] } })
     .on('POST', '/auth/logout', { json: {} })
     .on('POST', '/auth/login', { json: { token: 'fresh', user: { name: 'Ann', email: 'ann@example.com' } } });
-  opened.push(http);
-  return http;
 }
 
 // Paper's bar takes presses only once it has been laid out, and nothing is laid out in these tests.
@@ -36,19 +26,11 @@ function layOutBar() {
   });
 }
 
+/** The app's own navigator and shell, as a user meets them. */
 function renderShell(options: { user?: AppUser; language?: string } = {}) {
-  const result = renderScreen((session: AppSession) => <ShellScreen session={session} />, {
-    http: service(),
-    ...options,
-  });
+  const result = renderScreen(undefined, { http: service(), ...options });
   layOutBar();
   return result;
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 const tab = (name: string) => screen.getByRole('button', { name });
@@ -140,22 +122,7 @@ describe('ShellScreen', () => {
 
 describe('AppNavigator', () => {
   it('opens the login page over the shell; a sign-in there closes it and returns to the same tab', async () => {
-    const http = service();
-    const session = new AppSession(new ApiService(http, 'en'));
-    storedPreferences.clear();
-    render(
-      <PaperProvider theme={AppTheme.light()}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <AppNavigator session={session} />
-        </SafeAreaProvider>
-      </PaperProvider>,
-    );
-    layOutBar();
+    const { http } = renderShell();
     const user = userEvent.setup();
     await choose(user, 'Account');
     await user.press(screen.getByRole('button', { name: 'Create account' }));

@@ -1,9 +1,21 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactElement, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { AppStrings } from '../config/app_strings';
 import { type AppSession } from '../state/app_session';
@@ -92,17 +104,27 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: palette.page },
 };
 
+export type AppNavigatorProps = {
+  session: AppSession;
+  /** What the shell page shows; the three tabs by default (tests put a single screen there). */
+  shell?: ReactElement;
+  /** Reaches the stack from outside the screens, as the platform's back navigation does. */
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  /** Safe-area metrics before the first measurement; the window's by default. */
+  initialMetrics?: Metrics | null;
+};
+
 /**
  * The pages of the app: the shell, with the login page pushed on top of it and closed by going back.
  * Brings its own safe-area metrics (taken over from a provider above it, if any).
  */
-export function AppNavigator({ session }: { session: AppSession }) {
+export function AppNavigator({ session, shell, navigationRef, initialMetrics = initialWindowMetrics }: AppNavigatorProps) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tovra' }}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Tovra' }}>
         <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: palette.page } }}>
           <Stack.Screen name="Shell" options={{ headerShown: false }}>
-            {() => <ShellScreen session={session} />}
+            {() => shell ?? <ShellScreen session={session} />}
           </Stack.Screen>
           {/* The login page sets up its own plain top bar; no title shows before it does. */}
           <Stack.Screen name="Login" options={{ title: '' }}>

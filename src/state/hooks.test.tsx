@@ -3,25 +3,10 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AppUser } from '../models/models';
-import { obtainPreferences } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { AppSession } from './app_session';
 import { useSession, useStillShown } from './hooks';
-
-jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
-jest.mock('../platform/google_sign_in', () => ({
-  ...jest.requireActual('../platform/google_sign_in_core'),
-  createGoogleClient: jest.fn(() => ({ silentSignIn: jest.fn(), signIn: jest.fn(), signOut: jest.fn(async () => undefined) })),
-}));
-
-beforeEach(() => {
-  jest.mocked(obtainPreferences).mockResolvedValue({
-    readText: async () => null,
-    writeText: async () => undefined,
-    remove: async () => undefined,
-  });
-});
 
 function Who({ session }: { session: AppSession }) {
   useSession(session);

@@ -1,42 +1,23 @@
 /**
- * Renders a screen the way the app does: Paper with the app theme, safe-area metrics, a navigation
- * container and the native stack ('Shell' shows the screen under test, 'Login' the login page), over a
+ * Renders a screen the way the app does: Paper with the app theme over the app's own navigator
+ * (`AppNavigator`: the shell page, with the login page pushed on top), on a phone-sized frame, over a
  * real AppSession and ApiService whose HTTP client is a scripted FakeHttpClient.
  *
- * The preference store is faked in memory for every test that imports this helper (the stored token
- * is readable through `storedPreferences`); import this module before anything that reaches the
- * session, so the fake is in place first.
+ * The platform adapters are faked for every component test in jest/setup_expo.ts; the in-memory
+ * preference store behind the session is readable here as `storedPreferences`.
  */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, type RenderResult, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { type ReactElement } from 'react';
+import { type ComponentType, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppUser } from '../models/models';
-import { LoginScreen } from '../screens/login_screen';
 import { type RootStackParamList } from '../screens/routes';
+import { AppNavigator } from '../screens/shell_screen';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
-import { AppTheme, palette } from '../theme/app_theme';
+import { AppTheme } from '../theme/app_theme';
 import { FakeHttpClient } from './fake_http_client';
-
-jest.mock('../platform/preferences', () => {
-  const values = new Map<string, string>();
-  return {
-    storedPreferences: values,
-    obtainPreferences: async () => ({
-      readText: async (key: string) => values.get(key) ?? null,
-      writeText: async (key: string, value: string) => {
-        values.set(key, value);
-      },
-      remove: async (key: string) => {
-        values.delete(key);
-      },
-    }),
-  };
-});
 
 /** The in-memory preference store behind the session of these tests (cleared by `renderScreen`). */
 export const storedPreferences: Map<string, string> = (
@@ -51,10 +32,15 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Held answers would keep the API client's time limits running after a test; closing ends them.
+const opened = new Set<FakeHttpClient>();
+afterEach(() => {
+  for (const http of opened) http.close();
+  opened.clear();
+});
 
 export type RenderScreenOptions = {
-  /** The fake service; a new one with no routes by default. */
+  /** The fake service; a new one with no routes by default. Closed after the test. */
   http?: FakeHttpClient;
   /** The session; by default a new one over an ApiService on `http`. */
   session?: AppSession;
@@ -72,12 +58,16 @@ export type RenderScreenResult = RenderResult & {
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 };
 
-/** Renders `ui` (or `ui(session)`) as the shell page of the app's stack; see the module comment. */
+/**
+ * Renders the app's navigator with `ui` (or `ui(session)`) as its shell page; without `ui`, the
+ * app's own shell with its three tabs. See the module comment.
+ */
 export function renderScreen(
-  ui: ReactElement | ((session: AppSession) => ReactElement),
+  ui?: ReactElement | ((session: AppSession) => ReactElement),
   options: RenderScreenOptions = {},
 ): RenderScreenResult {
   const http = options.http ?? new FakeHttpClient();
+  opened.add(http);
   const session = options.session ?? new AppSession(new ApiService(http, options.language ?? 'en'));
   if (options.language !== undefined) session.language = options.language;
   if (options.user !== undefined) {
@@ -89,19 +79,20 @@ export function renderScreen(
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <PaperProvider theme={AppTheme.light()}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: palette.page } }}>
-            <Stack.Screen name="Shell" options={{ headerShown: false }}>
-              {() => shell}
-            </Stack.Screen>
-            <Stack.Screen name="Login">
-              {({ route }) => <LoginScreen session={session} register={route.params.register} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
+      <AppNavigator session={session} shell={shell} navigationRef={navigation} initialMetrics={metrics} />
     </PaperProvider>,
   );
   return Object.assign(result, { session, http, navigation });
+}
+
+/** Renders one tab of the shell (a screen that takes only the session) as the shell page. */
+export function renderTab(Tab: ComponentType<{ session: AppSession }>, options: RenderScreenOptions = {}) {
+  return renderScreen((session) => <Tab session={session} />, options);
+}
+
+/** Lets the fake service answer and the screen draw what it got (a few rounds of promise callbacks). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }
