@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { until } from '../testing/until';
 import { initialLink, subscribeLinks } from './deep_links.native';
 import { initialLink as initialLinkWeb, subscribeLinks as subscribeLinksWeb } from './deep_links.web';
 
@@ -30,14 +31,19 @@ describe('deep links', () => {
     await expect(initialLinkWeb()).resolves.toBeNull();
     const seen: string[] = [];
     const subscription = subscribeLinksWeb((url) => seen.push(url));
+    // A second listener on the channel tells when a message has been delivered.
+    const delivered: unknown[] = [];
+    const probe = new BroadcastChannel('tovraapp-links');
+    probe.onmessage = (event: MessageEvent<unknown>) => delivered.push(event.data);
     const sender = new BroadcastChannel('tovraapp-links');
     sender.postMessage('tovraapp://auth?code=3');
     sender.postMessage({ not: 'a link' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => delivered.length === 2 && seen.length === 1);
     subscription.remove();
     sender.postMessage('tovraapp://auth?code=4');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => delivered.length === 3);
     sender.close();
+    probe.close();
     expect(seen).toEqual(['tovraapp://auth?code=3']);
   });
 });

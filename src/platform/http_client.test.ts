@@ -1,4 +1,5 @@
 import { reply, startLoopbackServer, unusedPort, type LoopbackServer } from '../testing/loopback_server';
+import { until } from '../testing/until';
 import { HttpClientClosedError, RedirectError, createHttpClient, type HttpClient, type HttpRequest } from './http_client';
 import { redirectedRequest } from './http_client_core';
 
@@ -178,12 +179,12 @@ describe('close', () => {
       // Held: the answer never comes.
     });
     const inFlight = client.send({ method: 'GET', url: `${server.origin}/slow`, headers: [] });
-    await waitFor(() => server.requests.length === 1);
+    await until(() => server.requests.length === 1);
 
     client.close();
 
     await expect(inFlight).rejects.toThrow();
-    await waitFor(() => server.requests[0]!.aborted);
+    await until(() => server.requests[0]!.aborted);
     await expect(client.send({ method: 'GET', url: server.origin, headers: [] })).rejects.toThrow(
       HttpClientClosedError,
     );
@@ -195,17 +196,14 @@ describe('close', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"data": [');
     });
+    const fetching = jest.spyOn(globalThis, 'fetch');
     const inFlight = client.send({ method: 'GET', url: server.origin, headers: [] });
-    await waitFor(() => server.requests.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // fetch settles once the status and headers are in; the body is what is still arriving.
+    await fetching.mock.results[0]?.value;
+    fetching.mockRestore();
 
     client.close();
 
     await expect(inFlight).rejects.toThrow();
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}

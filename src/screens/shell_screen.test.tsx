@@ -1,15 +1,11 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, screen, settle, userEvent } from '../testing/render';
+import { act, renderScreen, screen, settle, userEvent, waitFor } from '../testing/render';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
 
 const ann = new AppUser('Ann', 'ann@example.com', 'Pro');
 
-afterEach(async () => {
-  // The navigator and Paper's menu finish their switches on short timers; let them land inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-});
 
 function service(): FakeHttpClient {
   return new FakeHttpClient()
@@ -35,11 +31,6 @@ function renderShell(options: { user?: AppUser; language?: string } = {}) {
 
 const tab = (name: string) => screen.getByRole('button', { name });
 
-/** Chooses a destination and lets the navigator finish its switch (it settles on a short timer). */
-async function choose(user: ReturnType<typeof userEvent.setup>, name: string) {
-  await user.press(tab(name));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-}
 const header = () => screen.getByRole('header');
 
 describe('ShellScreen', () => {
@@ -64,17 +55,17 @@ describe('ShellScreen', () => {
     await settle();
     const user = userEvent.setup();
 
-    await choose(user, 'New link');
+    await user.press(tab('New link'));
     expect(header()).toHaveTextContent('New link');
     await user.type(screen.getByLabelText('Title'), 'Half-typed');
-    await choose(user, 'Account');
+    await user.press(tab('Account'));
     expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
-    await choose(user, 'Links');
+    await user.press(tab('Links'));
     expect(screen.getByText('First link')).toBeOnTheScreen();
-    await choose(user, 'New link');
+    await user.press(tab('New link'));
     expect(screen.getByLabelText('Title')).toHaveDisplayValue('Half-typed');
 
-    await choose(user, 'New link');
+    await user.press(tab('New link'));
     expect(tab('New link')).toBeSelected();
     await settle();
     expect(http.requests).toHaveLength(3);
@@ -84,22 +75,22 @@ describe('ShellScreen', () => {
     renderShell({ user: ann });
     await settle();
     const user = userEvent.setup();
-    await choose(user, 'Account');
+    await user.press(tab('Account'));
     await user.press(screen.getByRole('button', { name: 'Log out' }));
     await settle();
 
     expect(tab('Account')).toBeSelected();
     expect(screen.getByRole('button', { name: 'Create account' })).toBeOnTheScreen();
-    await choose(user, 'Links');
+    await user.press(tab('Links'));
     expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
     expect(screen.queryByText('First link')).toBeNull();
-    await choose(user, 'New link');
+    await user.press(tab('New link'));
     expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
   });
 
   it('leaves the chosen tab to the platform back: going back does not switch tabs', async () => {
     const { navigation } = renderShell();
-    await choose(userEvent.setup(), 'Account');
+    await userEvent.setup().press(tab('Account'));
     // Nothing inside the shell handles a back press, so it goes on to the platform (the app closes).
     expect(navigation.canGoBack()).toBe(false);
     expect(tab('Account')).toBeSelected();
@@ -108,7 +99,7 @@ describe('ShellScreen', () => {
   it('comes back from the login page to the tab that opened it, now signed in', async () => {
     const { session, navigation } = renderShell();
     const user = userEvent.setup();
-    await choose(user, 'New link');
+    await user.press(tab('New link'));
     await user.press(screen.getByRole('button', { name: 'Log in' }));
     expect(navigation.getCurrentRoute()?.name).toBe('Login');
 
@@ -124,7 +115,7 @@ describe('AppNavigator', () => {
   it('opens the login page over the shell; a sign-in there closes it and returns to the same tab', async () => {
     const { http } = renderShell();
     const user = userEvent.setup();
-    await choose(user, 'Account');
+    await user.press(tab('Account'));
     await user.press(screen.getByRole('button', { name: 'Create account' }));
     expect(screen.getByLabelText('Name')).toBeOnTheScreen();
 
@@ -135,9 +126,8 @@ describe('AppNavigator', () => {
       json: { token: 'fresh', user: { name: 'Ann', email: 'ann@example.com' } },
     });
     await user.press(screen.getAllByRole('button', { name: 'Create account' }).at(-1)!);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await waitFor(() => expect(screen.queryByLabelText('Password')).toBeNull());
     expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
     expect(tab('Account')).toBeSelected();
-    expect(screen.queryByLabelText('Password')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { type AppUser, type LinkItem } from '../models/models';
 import { HttpClientClosedError, createHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
 import { reply, startLoopbackServer, unusedPort, type LoopbackServer } from '../testing/loopback_server';
+import { until } from '../testing/until';
 import { ApiException, ApiService, FormatError, TimeoutError, type ApiServiceOptions } from './api_service';
 
 let server: LoopbackServer;
@@ -350,7 +351,9 @@ describe('time limits', () => {
 
   it('counts until the whole body has arrived and does not withdraw the request', async () => {
     const limited = serviceAt(server.origin, { getTimeoutMs: 150 });
+    let closed = false;
     server.handle((_req, res) => {
+      res.on('close', () => (closed = true));
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"data":');
       setTimeout(() => res.end('[]}'), 400);
@@ -358,8 +361,8 @@ describe('time limits', () => {
 
     await expect(limited.links()).rejects.toThrow(TimeoutError);
 
-    await until(() => server.requests.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Ended by the server or withdrawn by the client, either way the answer closes.
+    await until(() => closed);
     expect(server.requests[0]?.aborted).toBe(false);
     limited.dispose();
   });
@@ -414,8 +417,3 @@ describe('dispose', () => {
     expect(server.requests).toHaveLength(1);
   });
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}

@@ -4,6 +4,7 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
 import { ApiService } from '../services/api_service';
 import { _resetForTests as resetGoogle } from '../services/google_auth_service';
 import { deferred, FakeHttpClient, type FakeAnswer } from '../testing/fake_http_client';
+import { until } from '../testing/until';
 import { AppSession } from './app_session';
 
 jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
@@ -141,7 +142,7 @@ describe('bootstrap racing a sign-in or sign-out', () => {
       http.on('GET', '/me', () => me.promise);
       const session = newSession();
       const restoring = session.bootstrap();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await until(() => http.requestsTo('GET', '/me').length === 1);
       expect(session.api.token).toBe('tok-old');
 
       await session.setAuth('tok-fresh', new AppUser('Ann', 'ann@example.com'));
@@ -162,7 +163,7 @@ describe('bootstrap racing a sign-in or sign-out', () => {
     http.on('POST', '/auth/logout', { json: {} });
     const session = newSession();
     const restoring = session.bootstrap();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => http.requestsTo('GET', '/me').length === 1);
 
     await session.logout();
     me.resolve({ json: ANN });
@@ -193,7 +194,7 @@ describe('bootstrap racing a sign-in or sign-out', () => {
     http.on('GET', '/me', () => deferred<FakeAnswer>().promise);
     const session = newSession();
     const restoring = session.bootstrap();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => http.requestsTo('GET', '/me').length === 1);
     session.dispose();
     session.api.dispose();
     await restoring;
