@@ -1,13 +1,14 @@
 // Checks that a native Android project generated from app.config.ts routes tovraapp://auth to the
 // app. Works on a temporary copy, so the checkout never gets an android/ folder.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-// Generated or machine-local; node_modules is linked instead of copied.
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'web-build', '.data', 'coverage']);
+// Generated or machine-local; node_modules is linked instead of copied. The copy may itself sit in
+// tmp/ (TMPDIR inside the checkout), so top-level entries are copied one by one.
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'web-build', '.data', 'coverage', 'tmp']);
 
 type Check = { name: string; ok: boolean };
 
@@ -62,7 +63,10 @@ function main(): number {
   const work = mkdtempSync(join(tmpdir(), 'tovra-prebuild-'));
   const project = join(work, basename(ROOT));
   try {
-    cpSync(ROOT, project, { recursive: true, filter: (source) => source === ROOT || !SKIPPED.has(basename(source)) });
+    mkdirSync(project);
+    for (const entry of readdirSync(ROOT).filter((name) => !SKIPPED.has(name))) {
+      cpSync(join(ROOT, entry), join(project, entry), { recursive: true, filter: (source) => !SKIPPED.has(basename(source)) });
+    }
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
     console.log(`prebuild in ${project} ...`);
     const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
