@@ -2,6 +2,9 @@
 // jest-expo for components (its global fetch is a stub, so no HTTP test lives there).
 /** @type {import('jest').Config} */
 module.exports = {
+  // A cold cache transforms React Native's lazily required modules inside the first test that renders
+  // them: measured up to 6.7 s beside two other full test runs (5 s default); 30 s keeps a wide margin.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
