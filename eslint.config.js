@@ -17,7 +17,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // JSON is no script: Expo's web rules would otherwise take tsconfig.web.json for one (*.web.*).
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'bench/out/*', 'e2e/out/*', '**/*.json'],
+    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'bench/out/*', 'e2e/out/*', 'tmp/*', '**/*.json'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,5 +1,8 @@
 // Two projects: plain Node for logic (real loopback HTTP, real timers and sockets),
 // jest-expo for components (its global fetch is a stub, so no HTTP test lives there).
+// tmp/ holds this checkout's scratch (TMPDIR, Metro's cache, clones): never modules or tests.
+const scratch = { modulePathIgnorePatterns: ['<rootDir>/tmp/'] };
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A cold cache transforms React Native's lazily required modules inside the first test that renders
@@ -7,6 +10,7 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     {
+      ...scratch,
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,dev-service,bench,e2e}/**/*.test.ts'],
@@ -14,6 +18,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
+      ...scratch,
       displayName: 'expo',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
