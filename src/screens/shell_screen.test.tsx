@@ -6,7 +6,6 @@ import { AppUser } from '../models/models';
 
 const ann = new AppUser('Ann', 'ann@example.com', 'Pro');
 
-
 function service(): FakeHttpClient {
   return new FakeHttpClient()
     .on('GET', '/folders', { json: { data: [{ id: 1, name: 'Work' }] } })
@@ -30,7 +29,6 @@ function renderShell(options: { user?: AppUser; language?: string } = {}) {
 }
 
 const tab = (name: string) => screen.getByRole('button', { name });
-
 const header = () => screen.getByRole('header');
 
 describe('ShellScreen', () => {
