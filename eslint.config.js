@@ -16,7 +16,7 @@ const platformOnly = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'bench/out/*', 'e2e/out/*'],
+    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'bench/out/*', 'e2e/out/*', 'tmp/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
