@@ -1,10 +1,10 @@
-import { type FullResult, type Reporter, type Suite } from '@playwright/test/reporter';
+import { type FullConfig, type FullResult, type Reporter, type Suite } from '@playwright/test/reporter';
 
 /** Closes the run with `N passed, N failed`; a run that failed outside every test counts as one failure. */
 export default class SummaryReporter implements Reporter {
   private suite: Suite | undefined;
 
-  onBegin(_config: unknown, suite: Suite): void {
+  onBegin(_config: FullConfig, suite: Suite): void {
     this.suite = suite;
   }
 
