@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
 
-import { bundleReport, exportWeb } from '../dev-service/preview';
+import { exportWeb } from '../dev-service/preview';
 import { type RunningServer, startServer } from '../dev-service/server';
 
 /** A phone-sized page, as the app is meant to be seen. */
@@ -17,7 +17,7 @@ export const PHONE: BrowserContextOptions = {
 };
 
 // The machine has no network: keep Chromium from reaching out on its own.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -46,15 +46,18 @@ function isExecutable(file: string): boolean {
   }
 }
 
+/** Chromium's path, or exits with a clear message when there is none. */
+export function chromiumOrExit(): string {
+  const executablePath = findChromium();
+  if (executablePath) return executablePath;
+  const where = process.env.CHROMIUM_PATH ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not executable` : 'no `chromium` on PATH';
+  console.error(`Chromium not found: ${where}. Install it with \`apt-get install -y chromium\` or set CHROMIUM_PATH.`);
+  process.exit(2);
+}
+
 /** Launches Chromium headless, or exits with a clear message when there is none. */
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    const where = process.env.CHROMIUM_PATH ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not executable` : 'no `chromium` on PATH';
-    console.error(`Chromium not found: ${where}. Install it with \`apt-get install -y chromium\` or set CHROMIUM_PATH.`);
-    process.exit(2);
-  }
-  return chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
+  return chromium.launch({ executablePath: chromiumOrExit(), headless: true, args: QUIET_FLAGS });
 }
 
 /** A loopback port that was free a moment ago. */
@@ -73,7 +76,8 @@ export function freePort(): Promise<number> {
 export type Preview = {
   url: string;
   server: RunningServer;
-  bundle: ReturnType<typeof bundleReport>;
+  /** The exported web app. */
+  webDir: string;
   stop(): Promise<void>;
 };
 
@@ -88,7 +92,7 @@ export async function startTestPreview(): Promise<Preview> {
     return {
       url: server.url,
       server,
-      bundle: bundleReport(webDir),
+      webDir,
       async stop() {
         await server.close();
         fs.rmSync(root, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type Page } from 'playwright-core';
 
 import { PHONE, launchChromium, startTestPreview } from './browser';
-import { button, field, see, tab } from './ui';
+import { button, field, tab } from './ui';
 
 const OUT = path.join(__dirname, 'out');
 
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
 
     await page.goto(preview.url);
     await button(page, 'Log in').click();
-    await see(field(page, 'Password'));
+    await field(page, 'Password').waitFor();
     await settle(page);
     const signIn = path.join(OUT, 'login-sign-in.png');
     await page.screenshot({ path: signIn });
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     await page.goto(preview.url);
     await tab(page, 'Account').click();
     await button(page, 'Create account').click();
-    await see(field(page, 'Name'));
+    await field(page, 'Name').waitFor();
     await settle(page);
     const register = path.join(OUT, 'login-register.png');
     await page.screenshot({ path: register });

@@ -22,39 +22,3 @@ export function field(page: Page, label: string): Locator {
 export function tab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true }).first();
 }
-
-/** Waits until `locator` is shown. */
-export async function see(locator: Locator, timeout?: number): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
-
-/** Waits until `locator` is gone from view. */
-export async function gone(locator: Locator, timeout?: number): Promise<void> {
-  await locator.waitFor({ state: 'hidden', timeout });
-}
-
-/** Fails with `message` unless `condition` holds. */
-export function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new Error(message);
-}
-
-/** The vertical positions of the given visible elements, each waited for. */
-export async function tops(locators: Locator[]): Promise<number[]> {
-  const result: number[] = [];
-  for (const locator of locators) {
-    await see(locator);
-    const box = await locator.boundingBox();
-    check(box !== null, `no box for ${locator}`);
-    result.push(box.y);
-  }
-  return result;
-}
-
-/** Polls `condition` until it holds, failing with `message` after `timeout` ms. */
-export async function until(condition: () => Promise<boolean>, message: string, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(message);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}

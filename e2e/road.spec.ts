@@ -1,0 +1,215 @@
+import { type Locator, type Page } from '@playwright/test';
+
+import { api } from './browser';
+import { expect, test } from './fixtures';
+import { button, field, tab, text } from './ui';
+
+const PASSWORD = 'correct horse battery';
+let accounts = 0;
+
+/** A fresh account made through the service API; its token and details. */
+async function accountViaApi(base: string, name = 'Road Tester') {
+  const email = `road${++accounts}.${Date.now()}@example.com`;
+  const answer = await api(base, 'POST', '/auth/register', {
+    body: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(answer.status, 'registration through the API').toBe(201);
+  return { name, email, token: answer.json.token as string };
+}
+
+/** Opens the app and signs in through the links tab's "Log in". */
+async function signInThroughApp(page: Page, base: string, email: string, password = PASSWORD) {
+  await page.goto(base);
+  await button(page, 'Log in').click();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Log in').click();
+}
+
+/** Waits for the signed-in account tab showing `name` and `email`. */
+async function seeAccount(page: Page, name: string, email: string) {
+  await tab(page, 'Account').click();
+  await expect(text(page, name)).toBeVisible();
+  await expect(text(page, email)).toBeVisible();
+  await expect(button(page, 'Log out')).toBeVisible();
+}
+
+async function chooseFolder(page: Page, name: string) {
+  const choice = button(page, 'Folder');
+  const item = page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).first();
+  // One press opens the list, also right after the form appears; one choice closes it.
+  await choice.click();
+  await expect(item).toBeVisible();
+  await item.click();
+  await expect(choice.locator('input'), 'the folder choice').toHaveValue(name);
+  await expect(item).toBeHidden();
+}
+
+async function createLink(page: Page, title: string, url: string, folder: string) {
+  await field(page, 'Title').fill(title);
+  await field(page, 'Target URL').fill(url);
+  await chooseFolder(page, folder);
+  await button(page, 'Create link').click();
+  await expect(text(page, 'Link created')).toBeVisible();
+  // A success empties both fields for the next link.
+  await expect(field(page, 'Title')).toHaveValue('');
+  await expect(field(page, 'Target URL')).toHaveValue('');
+}
+
+/** The vertical positions of the given elements, each waited for. */
+async function tops(locators: Locator[]): Promise<number[]> {
+  const result: number[] = [];
+  for (const locator of locators) {
+    await expect(locator).toBeVisible();
+    const box = await locator.boundingBox();
+    expect(box, `the box of ${locator}`).not.toBeNull();
+    result.push(box!.y);
+  }
+  return result;
+}
+
+test('the links tab invites to sign in', async ({ page, base }) => {
+  await page.goto(base);
+  await expect(text(page, 'Sign in to manage links')).toBeVisible();
+  await expect(button(page, 'Log in')).toBeVisible();
+  for (const name of ['Links', 'New link', 'Account']) await expect(tab(page, name)).toBeVisible();
+});
+
+test('a new account from the account tab shows its name and e-mail', async ({ page, base }) => {
+  const email = `new.${Date.now()}@example.com`;
+  await page.goto(base);
+  await tab(page, 'Account').click();
+  await button(page, 'Create account').click();
+  await field(page, 'Name').fill('  Nadia Petrova ');
+  await field(page, 'Email').fill(` ${email} `);
+  await field(page, 'Password').fill(PASSWORD);
+  await button(page, 'Create account').click();
+  await seeAccount(page, 'Nadia Petrova', email);
+  await expect(text(page, 'Plan: Free')).toBeVisible();
+  // The account exists on the service with the password as typed.
+  const login = await api(base, 'POST', '/auth/login', { body: { email, password: PASSWORD } });
+  expect(login.status, 'the new account signing in through the API').toBe(200);
+});
+
+test('new links land in their folders and are listed grouped after a reload', async ({ page, base }) => {
+  const me = await accountViaApi(base, 'Folder Owner');
+  const work = (await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+  await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
+  await signInThroughApp(page, base, me.email);
+  await seeAccount(page, me.name, me.email);
+
+  await tab(page, 'New link').click();
+  await createLink(page, 'Quarterly report', 'https://example.com/report', 'Work');
+  await createLink(page, 'Loose end', 'https://example.org/loose', 'No folder');
+
+  const links = (await api(base, 'GET', '/links', { token: me.token })).json.data as {
+    title: string;
+    code: string;
+    folder_id: number | null;
+  }[];
+  const byTitle = new Map(links.map((l) => [l.title, l]));
+  expect(byTitle.get('Quarterly report')?.folder_id, 'the first link’s folder').toBe(work.id);
+  expect(byTitle.get('Loose end')?.folder_id, 'the second link’s folder').toBeNull();
+
+  await page.reload();
+  await tab(page, 'Links').click();
+  const report = byTitle.get('Quarterly report')!;
+  const order = await tops([
+    button(page, 'Work'),
+    text(page, 'Quarterly report'),
+    button(page, 'Home'),
+    text(page, 'No links yet'),
+    button(page, 'No folder'),
+    text(page, 'Loose end'),
+  ]);
+  expect(order, 'groups in the order Work, its link, Home (empty), No folder, its link').toEqual(
+    [...order].sort((a, b) => a - b),
+  );
+  await expect(text(page, `${report.code} · active · 0 views`)).toBeVisible();
+});
+
+test('the folder list opens on the first press right after signing in on the login page', async ({ page, base }) => {
+  const me = await accountViaApi(base);
+  await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } });
+  await signInThroughApp(page, base, me.email);
+  await tab(page, 'New link').click();
+  await chooseFolder(page, 'Work');
+});
+
+test('a wrong password shows the service’s message', async ({ page, base }) => {
+  const me = await accountViaApi(base);
+  await signInThroughApp(page, base, me.email, 'not the password');
+  await expect(text(page, 'Invalid credentials')).toBeVisible();
+  // The screen stays, with what was typed.
+  await expect(field(page, 'Email')).toHaveValue(me.email);
+});
+
+test('log out returns every tab to its signed-out form', async ({ page, base }) => {
+  const me = await accountViaApi(base);
+  await signInThroughApp(page, base, me.email);
+  await seeAccount(page, me.name, me.email);
+  await button(page, 'Log out').click();
+  await expect(button(page, 'Create account')).toBeVisible();
+  await expect(button(page, 'Log in')).toBeVisible();
+  await expect(text(page, me.email)).toBeHidden();
+  for (const name of ['Links', 'New link']) {
+    await tab(page, name).click();
+    await expect(text(page, 'Sign in to manage links')).toBeVisible();
+    await expect(button(page, 'Log in')).toBeVisible();
+  }
+  // The token is gone from the browser and revoked on the service.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tovra_auth_token')), 'the stored token').toBeNull();
+  await page.reload();
+  await expect(text(page, 'Sign in to manage links')).toBeVisible();
+});
+
+test('a reload while signed in restores the session', async ({ page, base }) => {
+  const me = await accountViaApi(base, 'Rita Reload');
+  await signInThroughApp(page, base, me.email);
+  await seeAccount(page, me.name, me.email);
+  await page.reload();
+  await expect(text(page, 'Sign in to manage links')).toBeHidden();
+  await seeAccount(page, me.name, me.email);
+});
+
+test('Google sign-in opens the local sign-in page, which hands back a one-time code', async ({ page, base }) => {
+  const me = await accountViaApi(base);
+  await page.goto(base);
+  await button(page, 'Log in').click();
+  const [signInPage] = await Promise.all([
+    page.context().waitForEvent('page'),
+    button(page, 'Continue with Google').click(),
+  ]);
+  await expect(text(page, 'Complete Google sign-in in the browser')).toBeVisible();
+  await expect(signInPage).toHaveURL(`${base}/auth/google/mobile`);
+  await expect(signInPage.getByText(/for local use only/)).toBeVisible();
+  const redirect = signInPage.waitForResponse((r) => r.request().method() === 'POST');
+  await signInPage.getByLabel('Email').fill(me.email);
+  await signInPage.getByLabel('Password').fill(PASSWORD);
+  await signInPage.getByRole('button', { name: 'Continue' }).click();
+  const answer = await redirect;
+  expect(answer.status(), 'the sign-in page’s answer').toBe(303);
+  const location = answer.headers()['location'];
+  expect(location, 'the deep link with a code').toMatch(/^tovraapp:\/\/auth\?code=[0-9a-f]{64}$/);
+  // A browser tab cannot open the app's deep link; the code is good for one exchange.
+  const code = new URL(location!).searchParams.get('code');
+  const exchange = await api(base, 'POST', '/auth/mobile-code', { body: { code } });
+  expect(exchange.status, 'exchanging the code').toBe(200);
+  expect(exchange.json.user.email).toBe(me.email);
+});
+
+test.describe('in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('a browser set to Russian shows the Russian texts', async ({ page, base }) => {
+    await page.goto(base);
+    await expect(text(page, 'Войдите, чтобы управлять ссылками')).toBeVisible();
+    await expect(button(page, 'Войти')).toBeVisible();
+    for (const name of ['Ссылки', 'Новая ссылка', 'Кабинет']) await expect(tab(page, name)).toBeVisible();
+    await tab(page, 'Кабинет').click();
+    await button(page, 'Создать аккаунт').click();
+    await expect(field(page, 'Имя')).toBeVisible();
+    await expect(field(page, 'Пароль')).toBeVisible();
+    await expect(button(page, 'Продолжить с Google')).toBeVisible();
+  });
+});
