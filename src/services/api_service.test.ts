@@ -244,12 +244,12 @@ describe('answer decoding', () => {
     { name: 'an array', status: 500, body: '[{"message":"x"}]', message: 'Request failed' },
     { name: 'a string', status: 503, body: '"down"', message: 'Request failed' },
   ] satisfies { name: string; status: number; body: string; message: string }[])(
-    '$name raises ApiException "$message"',
+    '$name raises ApiException "$message" with its status',
     async ({ status, body, message }) => {
       json(status, body);
       const error = await failureOf(api.links());
       expect(error).toBeInstanceOf(ApiException);
-      expect((error as ApiException).message).toBe(message);
+      expect(error).toMatchObject({ message, status });
     },
   );
 
@@ -259,7 +259,7 @@ describe('answer decoding', () => {
   });
 
   it('names only its kind in its text form', () => {
-    const error = new ApiException('The password is wrong');
+    const error = new ApiException('The password is wrong', 401);
     expect([String(error), `${error}`, error.toString()]).toEqual(['ApiException', 'ApiException', 'ApiException']);
     expect(error.message).toBe('The password is wrong');
     expect(error).toBeInstanceOf(Error);
@@ -299,7 +299,7 @@ describe('sign-in answers', () => {
     json(200, body);
     const error = await failureOf(api.login('e', 'p'));
     expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).message).toBe('Missing token');
+    expect(error).toMatchObject({ message: 'Missing token', status: undefined });
   });
 });
 
