@@ -35,15 +35,13 @@ export type FetchInit = {
   // The client keeps nothing but the bearer token: no cookies sent or stored (expo/fetch
   // defaults to 'include', so the native cookie jar would keep whatever the service sets).
   credentials: 'omit';
+  // 'no-store' keeps the browser's HTTP cache out of it, so a retry never waits on a request that hung.
   cache?: 'no-store';
   signal: AbortSignal;
 };
 
 /** Per-platform fetch options beyond those every request has. */
-export type FetchOptions = {
-  /** 'no-store' keeps the browser's HTTP cache out of it, so a retry never waits on a request that hung. */
-  cache?: 'no-store';
-};
+export type FetchOptions = Pick<FetchInit, 'cache'>;
 
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
