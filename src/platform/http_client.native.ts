@@ -16,6 +16,7 @@ export {
  * The HTTP client over expo/fetch (OkHttp on Android, URLSession on iOS). Unlike React Native's
  * own fetch it can stop at a redirect ('manual' hands back the 3xx answer), so redirects are
  * followed by hand: at most 5 in a row, https→http refused, Authorization dropped off-origin.
+ * No cookies are sent or kept (expo/fetch would use the native cookie jar by default).
  */
 export const createHttpClient = ((): HttpClient => {
   return createFetchHttpClient(expoFetch as unknown as FetchFunction, true);

@@ -14,9 +14,11 @@ export {
  * The HTTP client over the browser's fetch. A browser hides where a redirect leads ('manual'
  * gives an opaque answer), so here the browser follows redirects under its own rules: it drops
  * Authorization on a cross-origin redirect and blocks http content under an https page.
+ * Neither cookies nor the HTTP cache take part.
  */
 export const createHttpClient = ((): HttpClient => {
   // Looked up per request, never detached from the global (browsers refuse a rebound fetch).
   const fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init as RequestInit);
-  return createFetchHttpClient(fetchFn, false);
+  // A request that never answered would otherwise hold the browser's retry of the same address.
+  return createFetchHttpClient(fetchFn, false, { cache: 'no-store' });
 }) satisfies HttpClientAdapter['createHttpClient'];

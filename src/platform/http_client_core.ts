@@ -38,8 +38,16 @@ export type FetchInit = {
   headers: [string, string][];
   body?: Uint8Array;
   redirect: 'manual' | 'follow';
+  // The client keeps nothing but the bearer token: no cookies sent or stored (expo/fetch
+  // defaults to 'include', so the native cookie jar would keep whatever the service sets).
+  credentials: 'omit';
+  // 'no-store' keeps the browser's HTTP cache out of it, so a retry never waits on a request that hung.
+  cache?: 'no-store';
   signal: AbortSignal;
 };
+
+/** Per-platform fetch options beyond those every request has. */
+export type FetchOptions = Pick<FetchInit, 'cache'>;
 
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
@@ -89,8 +97,13 @@ export function redirectedRequest(req: HttpRequest, status: number, location: st
 /**
  * An HttpClient over a fetch function. With `followByHand` the client asks fetch not to follow
  * redirects and follows them itself under our rules; otherwise the platform follows them.
+ * Cookies are never sent or kept.
  */
-export function createFetchHttpClient(fetchFn: FetchFunction, followByHand: boolean): HttpClient {
+export function createFetchHttpClient(
+  fetchFn: FetchFunction,
+  followByHand: boolean,
+  options: FetchOptions = {},
+): HttpClient {
   const aborter = new AbortController();
   let closed = false;
 
@@ -100,6 +113,8 @@ export function createFetchHttpClient(fetchFn: FetchFunction, followByHand: bool
       headers: req.headers.map(([name, value]) => [name, value]),
       ...(req.body !== undefined ? { body: req.body } : {}),
       redirect: followByHand ? 'manual' : 'follow',
+      credentials: 'omit',
+      ...options,
       signal: aborter.signal,
     });
 

@@ -5,9 +5,19 @@ import { type HttpResponse } from '../platform/http_client';
 // Kept apart from the API client so that tools run outside the app (benchmarks under tsx) can
 // load it without the app's settings.
 
-/** The service refused a request; `message` is the text to show the user. */
+/**
+ * The service refused a request; `message` is the text to show the user, `status` the answer's
+ * HTTP status (absent when the client itself refused the answer, as for a missing token).
+ */
 export class ApiException extends Error {
   override name = 'ApiException';
+
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 
   /** Names only the kind, so text-searching failure classifiers never match the service's words. */
   override toString(): string {
@@ -128,5 +138,8 @@ export function decodeAnswer(response: HttpResponse): JsonObject {
     return Array.isArray(value) ? new JsonObject([['data', value]]) : new JsonObject();
   }
   const message = value instanceof JsonObject ? value.get('message') : undefined;
-  throw new ApiException(message === undefined || message === null ? 'Request failed' : asGenericText(message));
+  throw new ApiException(
+    message === undefined || message === null ? 'Request failed' : asGenericText(message),
+    response.status,
+  );
 }

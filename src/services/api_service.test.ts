@@ -92,7 +92,7 @@ describe('requests', () => {
     },
     {
       op: 'createLink in folder 7',
-      call: (a: ApiService) => a.createLink(7, 'https://t.example', 'T'),
+      call: (a: ApiService) => a.createLink(7n, 'https://t.example', 'T'),
       method: 'POST',
       path: '/links',
       body: '{"type":"url","target_url":"https://t.example","title":"T","folder_id":7}',
@@ -245,12 +245,12 @@ describe('answer decoding', () => {
     { name: 'an array', status: 500, body: '[{"message":"x"}]', message: 'Request failed' },
     { name: 'a string', status: 503, body: '"down"', message: 'Request failed' },
   ] satisfies { name: string; status: number; body: string; message: string }[])(
-    '$name raises ApiException "$message"',
+    '$name raises ApiException "$message" with its status',
     async ({ status, body, message }) => {
       json(status, body);
       const error = await failureOf(api.links());
       expect(error).toBeInstanceOf(ApiException);
-      expect((error as ApiException).message).toBe(message);
+      expect(error).toMatchObject({ message, status });
     },
   );
 
@@ -260,7 +260,7 @@ describe('answer decoding', () => {
   });
 
   it('names only its kind in its text form', () => {
-    const error = new ApiException('The password is wrong');
+    const error = new ApiException('The password is wrong', 401);
     expect([String(error), `${error}`, error.toString()]).toEqual(['ApiException', 'ApiException', 'ApiException']);
     expect(error.message).toBe('The password is wrong');
     expect(error).toBeInstanceOf(Error);
@@ -300,7 +300,7 @@ describe('sign-in answers', () => {
     json(200, body);
     const error = await failureOf(api.login('e', 'p'));
     expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).message).toBe('Missing token');
+    expect(error).toMatchObject({ message: 'Missing token', status: undefined });
   });
 });
 
@@ -315,6 +315,34 @@ describe('createLink answers', () => {
     const link: LinkItem = await api.createLink(undefined, 'https://t.example', 'T');
     expect(link.code).toBe(code);
   });
+});
+
+describe('64-bit ids', () => {
+  it.each([
+    { name: 'just past 2^53', id: '9007199254740993' },
+    { name: 'the largest 64-bit integer', id: '9223372036854775807' },
+    { name: 'the smallest 64-bit integer', id: '-9223372036854775808' },
+  ] satisfies { name: string; id: string }[])(
+    'a folder id $name goes from the answer to the next request body exactly',
+    async ({ id }) => {
+      server.handle((req, res) =>
+        req.url.endsWith('/folders')
+          ? reply(res, 200, `{"data":[{"id":${id},"name":"F"}]}`, { 'Content-Type': 'application/json' })
+          : reply(res, 201, `{"data":{"code":"c","folder_id":${id},"view_count":${id}}}`, {
+              'Content-Type': 'application/json',
+            }),
+      );
+
+      const [folder] = await api.folders();
+      const link = await api.createLink(folder!.id, 'https://t.example', 'T');
+
+      expect(folder!.id).toBe(BigInt(id));
+      expect(server.requests[1]!.body.toString('utf8')).toBe(
+        `{"type":"url","target_url":"https://t.example","title":"T","folder_id":${id}}`,
+      );
+      expect([link.folderId, link.views]).toEqual([BigInt(id), BigInt(id)]);
+    },
+  );
 });
 
 describe('time limits', () => {
@@ -332,7 +360,7 @@ describe('time limits', () => {
 
   it.each([
     { op: 'GET /links', call: (a: ApiService) => a.links(), limit: 20_000 },
-    { op: 'POST /links', call: (a: ApiService) => a.createLink(1, 'u', 't'), limit: 28_000 },
+    { op: 'POST /links', call: (a: ApiService) => a.createLink(1n, 'u', 't'), limit: 28_000 },
     { op: 'POST /auth/login', call: (a: ApiService) => a.login('e', 'p'), limit: 28_000 },
   ] satisfies { op: string; call: (a: ApiService) => Promise<unknown>; limit: number }[])(
     '$op gives up after $limit ms',

@@ -73,6 +73,27 @@ describe('listen', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { age: '10 minutes', ms: 600_000, gets: 'that code', code: CODE_A, opens: 0 },
+    { age: 'past 10 minutes', ms: 600_001, gets: 'a fresh code from the browser', code: CODE_B, opens: 1 },
+  ] satisfies { age: string; ms: number; gets: string; code: string; opens: number }[])(
+    'a launch code $age old: the next sign-in gets $gets',
+    async ({ ms, code, opens }) => {
+      launchLink.mockResolvedValue(link(CODE_A));
+      GoogleBrowserAuth.listen();
+      await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(ms);
+
+      const outcome = GoogleBrowserAuth.signIn();
+      await jest.advanceTimersByTimeAsync(0);
+      deliver(link(CODE_B));
+      await jest.advanceTimersByTimeAsync(0);
+
+      await expect(outcome).resolves.toBe(code);
+      expect(open).toHaveBeenCalledTimes(opens);
+    },
+  );
+
   it('a launch link that cannot be read is as good as none', async () => {
     launchLink.mockRejectedValue(new Error('no activity'));
     GoogleBrowserAuth.listen();
@@ -117,6 +138,45 @@ describe('signIn', () => {
     await jest.advanceTimersByTimeAsync(0);
     await expect(outcome).resolves.toBe(CODE_A);
     await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a code that comes back twice (the redirect and a second tap) is handed out once', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    deliver(link(CODE_A));
+    deliver(link(CODE_A));
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(outcome).resolves.toBe(CODE_A);
+    deliver(link(CODE_A));
+
+    let next: string | undefined | 'waiting' = 'waiting';
+    void GoogleBrowserAuth.signIn().then((code) => (next = code));
+    await jest.advanceTimersByTimeAsync(0);
+    deliver(link(CODE_A));
+    await jest.advanceTimersByTimeAsync(0);
+    expect([next, open.mock.calls.length]).toEqual(['waiting', 2]);
+    deliver(link(CODE_B));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(next).toBe(CODE_B);
+  });
+
+  it('a pending code handed out at once is not handed out again when its link comes back', async () => {
+    GoogleBrowserAuth.listen();
+    deliver(link(CODE_A));
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_A);
+    deliver(link(CODE_A));
+    void GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a code that arrives unasked is dropped after 10 minutes: the next sign-in opens the browser', async () => {
+    GoogleBrowserAuth.listen();
+    deliver(link(CODE_A));
+    await jest.advanceTimersByTimeAsync(600_001);
+    void GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
     expect(open).toHaveBeenCalledTimes(1);
   });
 

@@ -4,14 +4,21 @@ import { initialLink, subscribeLinks, type LinkSubscription } from '../platform/
 
 const WAIT_MS = 180_000;
 const CODE_LENGTH = 64;
+// The service's codes are one-time and short-lived; an older pending one is of no use.
+const PENDING_MS = 10 * 60_000;
 
 type CodeListener = (code: string) => void;
 
 // Process-wide: the deep-link subscription lives as long as the process.
 let _listening = false;
 let _pendingCode: string | undefined;
+// When the pending code arrived, on a clock that never jumps.
+let _pendingSince = 0;
 let _linkSubscription: LinkSubscription | undefined;
 const _codes = new Set<CodeListener>();
+// Every code handed out in this run: one delivered twice (the page's redirect and a second tap on
+// its link) was exchanged already, and would make the next sign-in fail.
+const _handedOut = new Set<string>();
 
 // Delivery after the publishing step has returned; a code nobody listens for is not kept here.
 function publish(code: string): void {
@@ -72,26 +79,40 @@ function codeFrom(uri: string): string | undefined {
   return code !== undefined && code.length === CODE_LENGTH ? code : undefined;
 }
 
-/** Keeps the code of an accepted link for the next sign-in, then tells any waiting sign-in. */
+/**
+ * Keeps the code of an accepted link for the next sign-in, then tells any waiting sign-in. A code
+ * handed out before in this run is ignored.
+ */
 function ingest(uri: string): void {
   const code = codeFrom(uri);
-  if (code === undefined) return;
+  if (code === undefined || _handedOut.has(code)) return;
   _pendingCode = code;
+  _pendingSince = performance.now();
   publish(code);
+}
+
+/** Clears the pending code and gives it, unless it is older than the codes live. */
+function takePending(): string | undefined {
+  const code = _pendingCode;
+  _pendingCode = undefined;
+  return code !== undefined && performance.now() - _pendingSince <= PENDING_MS ? code : undefined;
+}
+
+function handOut(code: string): string {
+  _handedOut.add(code);
+  return code;
 }
 
 /**
  * Google sign-in through the service's page in the external browser: the one-time code the page
  * hands back by deep link, or undefined when the browser did not open or no code came within 180 s.
- * A code that is already pending is returned at once, without opening the browser.
+ * A code that is already pending (at most 10 minutes old) is returned at once, without opening the
+ * browser. No code is handed out twice in a run.
  */
 async function signIn(): Promise<string | undefined> {
   listen();
-  if (_pendingCode !== undefined) {
-    const code = _pendingCode;
-    _pendingCode = undefined;
-    return code;
-  }
+  const pending = takePending();
+  if (pending !== undefined) return handOut(pending);
 
   let settle: (code: string | undefined) => void = () => undefined;
   const slot = new Promise<string | undefined>((resolve) => {
@@ -99,7 +120,8 @@ async function signIn(): Promise<string | undefined> {
   });
   let filled = false;
   const onCode: CodeListener = (code) => {
-    if (filled) return;
+    // Another sign-in waiting beside this one may have taken the code first.
+    if (filled || _handedOut.has(code)) return;
     filled = true;
     settle(code);
   };
@@ -110,8 +132,9 @@ async function signIn(): Promise<string | undefined> {
     if (opened !== true) return undefined;
     timer = setTimeout(() => settle(undefined), WAIT_MS);
     const code = await slot;
-    if (code !== undefined && _pendingCode === code) _pendingCode = undefined;
-    return code;
+    if (code === undefined) return undefined;
+    if (_pendingCode === code) _pendingCode = undefined;
+    return handOut(code);
   } finally {
     clearTimeout(timer);
     _codes.delete(onCode);
@@ -127,5 +150,7 @@ export function _resetForTests(): void {
   _linkSubscription = undefined;
   _listening = false;
   _pendingCode = undefined;
+  _pendingSince = 0;
   _codes.clear();
+  _handedOut.clear();
 }

@@ -1,12 +1,16 @@
 import { AppUser } from '../models/models';
+import { onForeground } from '../platform/foreground';
 import { createGoogleClient, type GoogleClient } from '../platform/google_sign_in';
+import { createHttpClient } from '../platform/http_client';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { _resetForTests as resetGoogle } from '../services/google_auth_service';
 import { deferred, FakeHttpClient, type FakeAnswer } from '../testing/fake_http_client';
+import { reply, startLoopbackServer } from '../testing/loopback_server';
 import { until } from '../testing/until';
 import { AppSession } from './app_session';
 
+jest.mock('../platform/foreground', () => ({ onForeground: jest.fn() }));
 jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
 jest.mock('../platform/google_sign_in', () => ({
   ...jest.requireActual('../platform/google_sign_in_core'),
@@ -20,6 +24,17 @@ let http: FakeHttpClient;
 let stored: Map<string, unknown>;
 let events: string[];
 let google: jest.Mocked<GoogleClient>;
+let foregroundListeners: Set<() => void>;
+
+/** The app comes back to the foreground: every live subscription hears it. */
+async function foreground(): Promise<void> {
+  for (const listener of [...foregroundListeners]) listener();
+  // Let the restore that it starts read the store and reach the service.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Waits for the session's pending steps (store, fake service) to run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function memoryStore(): PreferenceStore {
   return {
@@ -58,6 +73,12 @@ beforeEach(() => {
     }),
   };
   jest.mocked(createGoogleClient).mockReset().mockReturnValue(google);
+  foregroundListeners = new Set();
+  jest.mocked(onForeground).mockReset().mockImplementation((listener) => {
+    const own = () => listener();
+    foregroundListeners.add(own);
+    return { remove: () => void foregroundListeners.delete(own) };
+  });
 });
 
 describe('AppSession construction', () => {
@@ -91,10 +112,9 @@ describe('bootstrap', () => {
 
   it.each([
     { answer: 'a 401 refusal', route: { status: 401, json: { message: 'Unauthenticated.' } } },
-    { answer: 'no network', route: new TypeError('Network request failed') },
-    { answer: 'an answer that is not JSON', route: { body: '<html>', headers: { 'content-type': 'text/html' } } },
+    { answer: 'a 403 refusal', route: { status: 403, json: { message: 'Account blocked.' } } },
   ] satisfies { answer: string; route: FakeAnswer }[])(
-    'a stored token met by $answer: signed out, no token in memory or store, nobody notified',
+    'a stored token met by $answer: signed out, no token in memory or store, nobody notified, never retried',
     async ({ route }) => {
       stored.set(KEY, 'tok-stored');
       http.on('GET', '/me', route);
@@ -104,6 +124,31 @@ describe('bootstrap', () => {
       expect(session.user).toBeUndefined();
       expect(session.api.token).toBeUndefined();
       expect(stored.has(KEY)).toBe(false);
+
+      await foreground();
+      expect(http.requestsTo('GET', '/me')).toHaveLength(1);
+      expect(foregroundListeners.size).toBe(0);
+    },
+  );
+
+  it.each([
+    { answer: 'no network', route: new TypeError('Network request failed') },
+    { answer: "a captive portal's HTML page", route: { status: 200, body: '<html>', headers: { 'content-type': 'text/html' } } },
+    { answer: 'a 5xx HTML page', route: { status: 502, body: '<html>', headers: { 'content-type': 'text/html' } } },
+    { answer: 'a 500 refusal', route: { status: 500, json: { message: 'Server Error' } } },
+    { answer: 'a 429 refusal', route: { status: 429, json: { message: 'Too many requests' } } },
+  ] satisfies { answer: string; route: FakeAnswer }[])(
+    'a stored token met by $answer: signed out for now, the stored token kept, nobody notified',
+    async ({ route }) => {
+      stored.set(KEY, 'tok-stored');
+      http.on('GET', '/me', route);
+      const session = newSession();
+      await session.bootstrap();
+      expect(events).toEqual([]);
+      expect(session.user).toBeUndefined();
+      expect(session.api.token).toBeUndefined();
+      expect(stored.get(KEY)).toBe('tok-stored');
+      expect(foregroundListeners.size).toBe(1);
     },
   );
 
@@ -111,7 +156,7 @@ describe('bootstrap', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('a service that never answers signs out after the 20 second limit', async () => {
+    it('a service that never answers signs out for now after the 20 second limit and keeps the stored token', async () => {
       stored.set(KEY, 'tok-stored');
       http.on('GET', '/me', () => deferred<FakeAnswer>().promise);
       const session = newSession();
@@ -123,9 +168,95 @@ describe('bootstrap', () => {
       await jest.advanceTimersByTimeAsync(1_000);
       expect(done).toBe(true);
       expect(session.api.token).toBeUndefined();
-      expect(stored.has(KEY)).toBe(false);
-      expect(events).toEqual(['store remove']);
+      expect(stored.get(KEY)).toBe('tok-stored');
+      expect(events).toEqual([]);
     });
+  });
+});
+
+describe('restore on the next foreground', () => {
+  it('a start offline signs in without typing once the service is up and the app comes to the foreground', async () => {
+    const server = await startLoopbackServer((_req, res) => void res.destroy());
+    const api = new ApiService(createHttpClient(), 'en', server.origin);
+    try {
+      stored.set(KEY, 'tok-stored');
+      const session = new AppSession(api);
+      session.addListener(() => events.push(`notify user=${session.user?.name ?? 'none'}`));
+      await session.bootstrap();
+      expect([session.user, session.api.token, stored.get(KEY)]).toEqual([undefined, undefined, 'tok-stored']);
+
+      server.handle((_req, res) => reply(res, 200, JSON.stringify(ANN), { 'Content-Type': 'application/json' }));
+      await foreground();
+      await until(() => events.length > 0);
+
+      expect(events).toEqual(['notify user=Ann']);
+      expect(session.api.token).toBe('tok-stored');
+      expect(server.requests.map((r) => r.headers.get('authorization'))).toEqual(['Bearer tok-stored', 'Bearer tok-stored']);
+      await foreground();
+      expect(server.requests).toHaveLength(2);
+    } finally {
+      api.dispose();
+      await server.close();
+    }
+  });
+
+  it('tries again at every foreground while the failures go on, one restore at a time', async () => {
+    stored.set(KEY, 'tok-stored');
+    const me = deferred<FakeAnswer>();
+    http.on('GET', '/me', new TypeError('Network request failed'));
+    const session = newSession();
+    await session.bootstrap();
+    await foreground();
+    expect(http.requestsTo('GET', '/me')).toHaveLength(2);
+
+    http.on('GET', '/me', () => me.promise);
+    await foreground();
+    await foreground();
+    expect(http.requestsTo('GET', '/me')).toHaveLength(3);
+
+    me.resolve({ json: ANN });
+    await settle();
+    expect(events).toEqual(['notify user=Ann token=tok-stored']);
+    expect(foregroundListeners.size).toBe(0);
+  });
+
+  it.each([
+    {
+      meanwhile: 'a sign-in',
+      act: (session: AppSession) => session.setAuth('tok-fresh', new AppUser('Bea', 'bea@example.com')),
+      token: 'tok-fresh',
+    },
+    { meanwhile: 'a sign-out', act: (session: AppSession) => session.logout(), token: undefined },
+    {
+      meanwhile: 'the stored token gone',
+      act: async () => void stored.delete(KEY),
+      token: undefined,
+    },
+  ] satisfies { meanwhile: string; act: (session: AppSession) => Promise<void>; token: string | undefined }[])(
+    'after $meanwhile the foreground asks the service nothing and retries no more',
+    async ({ act, token }) => {
+      stored.set(KEY, 'tok-stored');
+      http.on('GET', '/me', new TypeError('Network request failed')).on('POST', '/auth/logout', { json: {} });
+      const session = newSession();
+      await session.bootstrap();
+
+      await act(session);
+      await foreground();
+      await foreground();
+
+      expect(http.requestsTo('GET', '/me')).toHaveLength(1);
+      expect(session.api.token).toBe(token);
+      expect(foregroundListeners.size).toBe(0);
+    },
+  );
+
+  it('a disposed session retries no more', async () => {
+    stored.set(KEY, 'tok-stored');
+    http.on('GET', '/me', new TypeError('Network request failed'));
+    const session = newSession();
+    await session.bootstrap();
+    session.dispose();
+    expect(foregroundListeners.size).toBe(0);
   });
 });
 
@@ -172,7 +303,7 @@ describe('bootstrap racing a sign-in or sign-out', () => {
     expect(session.user).toBeUndefined();
     expect(session.api.token).toBeUndefined();
     expect(stored.has(KEY)).toBe(false);
-    expect(events).toEqual(['google sign-out', 'store remove', 'notify user=none token=none']);
+    expect(events).toEqual(['store remove', 'google sign-out', 'notify user=none token=none']);
   });
 
   it('a sign-in during the store read keeps its token: the restore never sends the old one', async () => {
@@ -234,7 +365,7 @@ describe('setAuth', () => {
 });
 
 describe('logout', () => {
-  it('runs its six steps in order: service, Google, store, then token and user, then notifies', async () => {
+  it('runs its six steps in order: store, service, Google, then token and user, then notifies', async () => {
     stored.set(KEY, 'tok-1');
     const session = newSession();
     http.on('POST', '/auth/logout', () => {
@@ -254,13 +385,31 @@ describe('logout', () => {
     await session.logout();
 
     expect(events).toEqual([
+      'store remove signed-in=true token=tok-1',
       'service logout signed-in=true',
       'google sign-out',
-      'store remove signed-in=true token=tok-1',
       'notify user=none token=none',
     ]);
     expect(authorization('/auth/logout')).toEqual(['Bearer tok-1']);
     expect(stored.has(KEY)).toBe(false);
+  });
+
+  it('against a service that hangs, the store holds no token while it waits; the user stays until the end', async () => {
+    const held = deferred<FakeAnswer>();
+    http.on('POST', '/auth/logout', () => held.promise);
+    const session = newSession();
+    await session.setAuth('tok-1', new AppUser('Ann', 'ann@example.com'));
+    events.length = 0;
+
+    const signingOut = session.logout();
+    await settle();
+    expect(stored.has(KEY)).toBe(false);
+    expect(authorization('/auth/logout')).toEqual(['Bearer tok-1']);
+    expect([session.user?.name, events]).toEqual(['Ann', ['store remove']]);
+
+    held.resolve({ json: {} });
+    await signingOut;
+    expect(events).toEqual(['store remove', 'google sign-out', 'notify user=none token=none']);
   });
 
   it('while signed out still runs every step and notifies once, without an Authorization header', async () => {
@@ -268,7 +417,7 @@ describe('logout', () => {
     const session = newSession();
     await session.logout();
     expect(authorization('/auth/logout')).toEqual(['none']);
-    expect(events).toEqual(['google sign-out', 'store remove', 'notify user=none token=none']);
+    expect(events).toEqual(['store remove', 'google sign-out', 'notify user=none token=none']);
   });
 
   it('a Google provider that cannot be reached does not stop it', async () => {
@@ -295,9 +444,12 @@ describe('logout', () => {
       await jest.advanceTimersByTimeAsync(27_000);
       expect(done).toBe(false);
       expect(session.user).toBeDefined();
+      // Already gone from the store: closing the app now would not sign the user in again.
+      expect(stored.has(KEY)).toBe(false);
+      expect(events).toEqual(['store remove']);
       await jest.advanceTimersByTimeAsync(1_000);
       expect(done).toBe(true);
-      expect(events).toEqual(['google sign-out', 'store remove', 'notify user=none token=none']);
+      expect(events).toEqual(['store remove', 'google sign-out', 'notify user=none token=none']);
     });
   });
 });

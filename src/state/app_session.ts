@@ -1,5 +1,6 @@
 import { type AppUser } from '../models/models';
-import { type ApiService } from '../services/api_service';
+import { onForeground, type ForegroundSubscription } from '../platform/foreground';
+import { ApiException, type ApiService } from '../services/api_service';
 import { AuthStorage } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
 
@@ -23,6 +24,9 @@ export class AppSession {
   private _version = 0;
   // Bumped by every sign-in and sign-out, so a restore that ends later knows it has been overtaken.
   private _generation = 0;
+  private _restoring = false;
+  // Present while a restore that could not reach a verdict waits for the app's next foreground.
+  private _retry: ForegroundSubscription | undefined;
 
   /** A signed-out session over `api`; `storage` is for tests. */
   constructor(api: ApiService, storage: AuthStorage = new AuthStorage()) {
@@ -54,38 +58,76 @@ export class AppSession {
   dispose(): void {
     this._disposed = true;
     this._generation++;
+    this._stopRetry();
     this._listeners = [];
   }
 
   /**
    * Restores the stored sign-in: the stored token goes to the API client and the service is asked
-   * for the user. Any failure signs out quietly and removes the stored token. Never fails.
+   * for the user. Only the service's refusal of the token (401 or 403) removes it from the store;
+   * any other failure (no network, a time-out, another status, an unreadable answer) signs out
+   * quietly for now and tries again when the app comes back to the foreground. Never fails.
    * A sign-in or sign-out that happens meanwhile wins: the restore's outcome is then dropped.
    */
   async bootstrap(): Promise<void> {
+    await this._restore();
+  }
+
+  private async _restore(): Promise<void> {
     const generation = this._generation;
     const overtaken = () => generation !== this._generation;
-    const token = await this.storage.readToken();
-    if (token === undefined || overtaken()) return;
-    this.api.token = token;
-    let user: AppUser;
+    this._restoring = true;
     try {
-      user = await this.api.me();
-    } catch {
-      // A fresher sign-in owns the token now (in memory and in the store); leave it alone.
+      const token = await this.storage.readToken();
       if (overtaken()) return;
-      this.api.token = undefined;
-      await this.storage.clearToken();
-      return;
+      if (token === undefined) {
+        this._stopRetry();
+        return;
+      }
+      this.api.token = token;
+      let user: AppUser;
+      try {
+        user = await this.api.me();
+      } catch (failure) {
+        // A fresher sign-in owns the token now (in memory and in the store); leave it alone.
+        if (overtaken()) return;
+        this.api.token = undefined;
+        if (failure instanceof ApiException && (failure.status === 401 || failure.status === 403)) {
+          this._stopRetry();
+          await this.storage.clearToken();
+        } else {
+          // The token may well be valid: a phone starts offline every day.
+          this._retryOnForeground();
+        }
+        return;
+      }
+      if (overtaken()) return;
+      this._stopRetry();
+      this.user = user;
+      this._notify();
+    } finally {
+      this._restoring = false;
     }
-    if (overtaken()) return;
-    this.user = user;
-    this._notify();
+  }
+
+  private _retryOnForeground(): void {
+    if (this._retry !== undefined || this._disposed) return;
+    // Sign-in, sign-out and dispose remove the subscription, and a restore found running is
+    // left to end on its own.
+    this._retry = onForeground(() => {
+      if (!this._restoring) void this._restore();
+    });
+  }
+
+  private _stopRetry(): void {
+    this._retry?.remove();
+    this._retry = undefined;
   }
 
   /** Adopts a sign-in: token to the API client, user, token to the store, then notifies. Never fails. */
   async setAuth(token: string, user: AppUser): Promise<void> {
     this._generation++;
+    this._stopRetry();
     this.api.token = token;
     this.user = user;
     await this.storage.writeToken(token);
@@ -93,14 +135,17 @@ export class AppSession {
   }
 
   /**
-   * Signs out: at the service, of the Google provider, from the store, then locally, and notifies.
+   * Signs out: from the store, at the service, of the Google provider, then locally, and notifies.
    * Runs every step even when nobody is signed in. Never fails.
    */
   async logout(): Promise<void> {
     this._generation++;
+    this._stopRetry();
+    // The stored token goes first, so a user who gives up on a slow sign-out and closes the app
+    // stays signed out; the API client keeps the token in memory for the service's sign-out.
+    await this.storage.clearToken();
     await this.api.logout();
     await GoogleAuthService.signOut();
-    await this.storage.clearToken();
     this.api.token = undefined;
     this.user = undefined;
     this._notify();
