@@ -71,7 +71,7 @@ describe('NewLinkTab', () => {
     const http = service().on('GET', '/folders', {
       body: '{"data":[{"id":9007199254740992,"name":"Even"},{"id":9007199254740993,"name":"Odd"}]}',
     });
-    renderTab(http);
+    renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
 
