@@ -1,15 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { cleartextRefusal, settings } from './config/settings';
 import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
+import { hideSplashScreen } from './platform/splash_screen';
 import { ApiService } from './services/api_service';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { AppSession } from './state/app_session';
 import { useSession } from './state/hooks';
 import { AppNavigator } from './screens/shell_screen';
-import { AppTheme } from './theme/app_theme';
+import { AppTheme, palette } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
 
 /** A field that is set exactly once; reading it unset or setting it again is a programming error. */
@@ -78,6 +81,9 @@ export class _TovraAppState {
 export function RootView({ session }: { session: AppSession }) {
   useSession(session);
   const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (fontsReady) hideSplashScreen();
+  }, [fontsReady]);
   if (!fontsReady) return null;
   return (
     <PaperProvider theme={AppTheme.light()}>
@@ -87,8 +93,28 @@ export function RootView({ session }: { session: AppSession }) {
   );
 }
 
-/** The root component of the app. */
+/** The whole screen of a build that must not connect: what is wrong, in the system font. */
+function RefusedBuild({ reason }: { reason: string }) {
+  useEffect(hideSplashScreen, []);
+  return (
+    <View style={styles.refused} accessible accessibilityRole="alert">
+      <Text style={styles.refusedTitle}>Tovra cannot start</Text>
+      <Text style={styles.refusedText}>{reason}</Text>
+    </View>
+  );
+}
+
+/**
+ * The root component of the app. A phone build without __DEV__ and with a cleartext origin shows
+ * only why, and creates nothing that could send a request. (The web preview is a build without
+ * __DEV__ too; there the browser's own rules on mixed content apply.)
+ */
 export function TovraApp() {
+  const refusal = Platform.OS === 'web' ? undefined : cleartextRefusal(settings.webOrigin, __DEV__);
+  return refusal === undefined ? <SessionRoot /> : <RefusedBuild reason={refusal} />;
+}
+
+function SessionRoot() {
   const [session, setSession] = useState<AppSession>();
   // One root state per mount, made before the first paint. A remount (React's StrictMode
   // rehearses one) gets a fresh state, since the old one is disposed by then.
@@ -101,3 +127,9 @@ export function TovraApp() {
   }, []);
   return session ? <RootView session={session} /> : null;
 }
+
+const styles = StyleSheet.create({
+  refused: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: palette.page },
+  refusedTitle: { fontSize: 22, fontWeight: '700', color: palette.ink, marginBottom: 12 },
+  refusedText: { fontSize: 16, lineHeight: 24, color: palette.ink },
+});

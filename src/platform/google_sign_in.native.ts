@@ -94,7 +94,9 @@ export const createGoogleClient = ((options: GoogleClientOptions): GoogleClient 
   const ready = new Promise<Library>((resolve) => resolve(loadLibrary())).then(
     (lib) => {
       try {
-        lib.GoogleSignin.configure({ scopes: [...options.scopes], webClientId: options.serverClientId });
+        // The library reads iosClientId on iOS only; without one it can find no client there.
+        const iosClient = options.iosClientId ? { iosClientId: options.iosClientId } : {};
+        lib.GoogleSignin.configure({ scopes: [...options.scopes], webClientId: options.serverClientId, ...iosClient });
       } catch (error) {
         throw toGoogleSignInFailure(error, lib);
       }

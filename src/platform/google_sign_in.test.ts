@@ -23,6 +23,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 
 const lib = jest.mocked(GoogleSignin);
 const OPTIONS = { scopes: ['email', 'profile'], serverClientId: '123456789012-abc.apps.googleusercontent.com' };
+const IOS_CLIENT = '123456789012-ios.apps.googleusercontent.com';
 
 function user(idToken: string | null) {
   return {
@@ -49,14 +50,24 @@ async function failureOf(promise: Promise<unknown>): Promise<GoogleSignInFailure
 beforeEach(() => jest.clearAllMocks());
 
 describe('native provider', () => {
-  it('configures the library once, with the scopes and the web client id and nothing else', async () => {
-    lib.signInSilently.mockResolvedValue({ type: 'noSavedCredentialFound', data: null });
-    const client = createGoogleClient(OPTIONS);
-    await client.silentSignIn();
-    await client.silentSignIn();
-    expect(lib.configure).toHaveBeenCalledTimes(1);
-    expect(lib.configure).toHaveBeenCalledWith({ scopes: ['email', 'profile'], webClientId: OPTIONS.serverClientId });
-  });
+  it.each([
+    { build: 'without an iOS client', iosClientId: '', configured: {} },
+    { build: 'with an iOS client', iosClientId: IOS_CLIENT, configured: { iosClientId: IOS_CLIENT } },
+  ] satisfies { build: string; iosClientId: string; configured: object }[])(
+    'a build $build configures the library once, with the scopes, the web client id and that client',
+    async ({ iosClientId, configured }) => {
+      lib.signInSilently.mockResolvedValue({ type: 'noSavedCredentialFound', data: null });
+      const client = createGoogleClient({ ...OPTIONS, iosClientId });
+      await client.silentSignIn();
+      await client.silentSignIn();
+      expect(lib.configure).toHaveBeenCalledTimes(1);
+      expect(lib.configure).toHaveBeenCalledWith({
+        scopes: ['email', 'profile'],
+        webClientId: OPTIONS.serverClientId,
+        ...configured,
+      });
+    },
+  );
 
   it.each([
     { answer: 'no saved credential', operation: 'silentSignIn', response: { type: 'noSavedCredentialFound', data: null } },

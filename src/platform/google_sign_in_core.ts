@@ -4,6 +4,8 @@ export type GoogleClientOptions = {
   readonly scopes: readonly string[];
   /** The service's OAuth web client id: ID tokens are issued for it. */
   readonly serverClientId: string;
+  /** The app's own OAuth client on iOS (Android finds its client by package and certificate); empty when the build has none. */
+  readonly iosClientId?: string;
 };
 
 /** A signed-in Google account. */

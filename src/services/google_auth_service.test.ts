@@ -98,14 +98,18 @@ describe('classifiers', () => {
 });
 
 describe('signInIdToken', () => {
-  it('configures one client, at first use, with the two scopes and the web client id only', async () => {
+  it('configures one client, at first use, with the two scopes and the web and iOS client ids', async () => {
     provider.silentSignIn.mockResolvedValue(account('id-1'));
     expect(create).not.toHaveBeenCalled();
     await GoogleAuthService.signInIdToken();
     await GoogleAuthService.signOut();
     await GoogleAuthService.signInIdToken();
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith({ scopes: ['email', 'profile'], serverClientId: settings.googleWebClientId });
+    expect(create).toHaveBeenCalledWith({
+      scopes: ['email', 'profile'],
+      serverClientId: settings.googleWebClientId,
+      iosClientId: settings.googleIosClientId,
+    });
   });
 
   it('takes the silently signed-in account without showing the chooser', async () => {

@@ -23,6 +23,7 @@ function client(): GoogleClient {
   _client ??= createGoogleClient({
     scopes: ['email', 'profile'],
     serverClientId: settings.googleWebClientId,
+    iosClientId: settings.googleIosClientId,
   });
   return _client;
 }

@@ -1,22 +1,9 @@
 import { type TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The colours the screens and the drawn marks use directly (CSS colour strings). */
-export const palette = {
-  ink: '#12162A',
-  brand: '#4353FF',
-  deepBlue: '#2F3CD1',
-  muted: '#5C6480',
-  hairline: '#D2D7E6',
-  page: '#EEF1F8',
-  white: '#FFFFFF',
-  black: '#000000',
-  errorRed: '#B00020',
-  alertRed: '#B42318',
-  googleBlue: '#4285F4',
-  /** Brand blue at opacity 0.12: the navigation bar's selected indicator. */
-  brandIndicator: 'rgba(67, 83, 255, 0.12)',
-} as const;
+import { palette } from './palette';
+
+export { palette };
 
 /** The two shipped families. */
 export type FontFamilyName = 'Outfit' | 'IBMPlexSans';
