@@ -42,3 +42,9 @@ jest.mock('../src/platform/deep_links', () => ({
 
 // Nothing can open a URL.
 jest.mock('../src/platform/browser', () => ({ openExternal: jest.fn(async () => false) }));
+
+// No screen reader: what the app has read out is what reached `announce`.
+jest.mock('../src/platform/accessibility', () => ({
+  ...jest.requireActual('../src/platform/accessibility'),
+  announce: jest.fn(),
+}));

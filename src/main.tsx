@@ -3,7 +3,9 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppStrings } from './config/app_strings';
 import { cleartextRefusal, settings } from './config/settings';
+import { setLanguage } from './platform/accessibility';
 import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
 import { hideSplashScreen } from './platform/splash_screen';
@@ -81,6 +83,8 @@ export class _TovraAppState {
 export function RootView({ session }: { session: AppSession }) {
   useSession(session);
   const fontsReady = useAppFonts();
+  const textLanguage = new AppStrings(session.language).isRu ? 'ru' : 'en';
+  useEffect(() => setLanguage(textLanguage), [textLanguage]);
   useEffect(() => {
     if (fontsReady) hideSplashScreen();
   }, [fontsReady]);

@@ -1,8 +1,10 @@
+import { fireEvent, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { act, renderTab, screen, settle, userEvent, waitFor } from '../testing/render';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
+import { announce } from '../platform/accessibility';
 import { LinksTab } from './links_tab';
 
 const ann = new AppUser('Ann', 'ann@example.com', 'Pro');
@@ -23,6 +25,8 @@ function service(folders: FolderJson[], links: LinkJson[]): FakeHttpClient {
     .on('GET', '/folders', { json: { data: folders } })
     .on('GET', '/links', { json: { data: links } });
 }
+
+beforeEach(() => jest.mocked(announce).mockClear());
 
 describe('LinksTab', () => {
   it('invites a signed-out user to log in, asks nothing, and opens the login page in sign-in mode', async () => {
@@ -152,7 +156,8 @@ describe('LinksTab', () => {
       const http = service([], [link('aa')]).on('GET', '/folders', answer);
       renderTab(LinksTab, { http, user: ann });
       await settle();
-      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(within(screen.UNSAFE_getByProps({ role: 'alert' })).getByText(text)).toBeOnTheScreen();
+      expect(announce).toHaveBeenCalledWith(text);
       expect(http.requestsTo('GET', '/links')).toHaveLength(0);
 
       const retry = deferred<FakeAnswer>();
@@ -297,6 +302,30 @@ describe('pull-to-refresh', () => {
       answer.resolve({ json: { data: [] } });
       await settle();
       expect(refreshControls()[0]!.props.refreshing).toBe(false);
+    },
+  );
+
+  it.each([
+    { name: 'the grouped list', links: [link('aa', 1)], language: 'en', label: 'Retry' },
+    { name: 'the "No links yet" item', links: [], language: 'ru', label: 'Повторить' },
+  ] satisfies { name: string; links: LinkJson[]; language: string; label: string }[])(
+    '$name offers the reload as the accessibility action "$label", for a reload without a gesture',
+    async ({ links, language, label }) => {
+      const http = service([{ id: 1, name: 'Work' }], links);
+      renderTab(LinksTab, { http, user: ann, language });
+      await settle();
+      // The list's host view, the one element that offers actions.
+      const [list, ...more] = screen.UNSAFE_root.findAll(
+        (node: { type: unknown; props: { accessibilityActions?: unknown } }) =>
+          typeof node.type === 'string' && node.props.accessibilityActions !== undefined,
+      );
+      expect(more).toHaveLength(0);
+      expect(list!.props.accessibilityActions).toEqual([{ name: 'reload', label }]);
+
+      fireEvent(list!, 'accessibilityAction', { nativeEvent: { actionName: 'reload' } });
+      await settle();
+      expect(http.requestsTo('GET', '/folders')).toHaveLength(2);
+      expect(http.requestsTo('GET', '/links')).toHaveLength(2);
     },
   );
 

@@ -1,9 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
-  type ComponentProps,
   memo,
-  type ReactElement,
   type ReactNode,
   useCallback,
   useEffect,
@@ -13,7 +11,6 @@ import {
 } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   SectionList,
   type SectionListData,
@@ -26,6 +23,7 @@ import Svg, { Polyline } from 'react-native-svg';
 
 import { AppStrings } from '../config/app_strings';
 import { type FolderItem, type LinkItem } from '../models/models';
+import { usePullToRefresh, type PullToRefresh } from '../platform/pull_to_refresh';
 import { ApiException } from '../services/api_service';
 import { type AppSession } from '../state/app_session';
 import { useSession, useStillShown } from '../state/hooks';
@@ -38,6 +36,7 @@ import {
   type LinkSection,
   linkSubtitle,
 } from './link_groups';
+import { Announced } from './announced';
 import { type RootStackParamList } from './routes';
 
 type Lists = { readonly links: readonly LinkItem[]; readonly folders: readonly FolderItem[] };
@@ -47,17 +46,15 @@ type Row = LinkItem | EmptyRow;
 type Section = LinkSection<LinkItem>;
 
 /** One list item in a list that can be pulled even though it is shorter than the screen. */
-function PullableTile({
-  text,
-  refreshControl,
-  children,
-}: {
-  text: string;
-  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
-  children?: ReactNode;
-}) {
+function PullableTile({ text, pull, children }: { text: string; pull: PullToRefresh; children?: ReactNode }) {
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.grow} alwaysBounceVertical refreshControl={refreshControl}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      alwaysBounceVertical
+      refreshControl={pull.refreshControl}
+      {...pull.listProps}
+    >
       <View style={styles.tile}>
         <Text variant="bodyLarge" style={styles.tileText}>
           {text}
@@ -135,9 +132,12 @@ export function LinksTab({ session }: { session: AppSession }) {
     });
   }, []);
 
-  const refreshControl = (
-    <RefreshControl refreshing={pulls > 0} onRefresh={() => void refresh()} />
-  );
+  const pull = usePullToRefresh({
+    refreshing: pulls > 0,
+    onRefresh: () => void refresh(),
+    label: s.t('reload'),
+    color: palette.brand,
+  });
 
   let body: ReactNode;
   if (session.user === undefined) {
@@ -154,17 +154,19 @@ export function LinksTab({ session }: { session: AppSession }) {
   } else if (loading && lists.links.length === 0 && lists.folders.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={s.t('links')} />
       </View>
     );
   } else if (error !== undefined) {
     body = (
-      <PullableTile text={error} refreshControl={refreshControl}>
-        <TextButton label={s.t('reload')} onPress={() => void load()} />
-      </PullableTile>
+      <Announced text={error} style={styles.fill}>
+        <PullableTile text={error} pull={pull}>
+          <TextButton label={s.t('reload')} onPress={() => void load()} />
+        </PullableTile>
+      </Announced>
     );
   } else if (lists.links.length === 0) {
-    body = <PullableTile text={s.t('emptyLinks')} refreshControl={refreshControl} />;
+    body = <PullableTile text={s.t('emptyLinks')} pull={pull} />;
   } else {
     body = (
       <GroupedList
@@ -174,7 +176,7 @@ export function LinksTab({ session }: { session: AppSession }) {
         viewsText={s.t('views')}
         collapsed={collapsed}
         onToggle={toggle}
-        refreshControl={refreshControl}
+        pull={pull}
       />
     );
   }
@@ -196,12 +198,12 @@ type GroupedListProps = {
   viewsText: string;
   collapsed: ReadonlySet<string>;
   onToggle: (key: string) => void;
-  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
+  pull: PullToRefresh;
 };
 
 /** The groups as one virtualised list: a group is a section, a collapsed group a section without rows. */
 function GroupedList(props: GroupedListProps) {
-  const { lists, noFolderText, emptyText, viewsText, collapsed, onToggle, refreshControl } = props;
+  const { lists, noFolderText, emptyText, viewsText, collapsed, onToggle, pull } = props;
   const sections = useMemo(
     () => buildSections(lists.folders, lists.links, noFolderText, collapsed),
     [lists, noFolderText, collapsed],
@@ -236,7 +238,8 @@ function GroupedList(props: GroupedListProps) {
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled={false}
       alwaysBounceVertical
-      refreshControl={refreshControl}
+      refreshControl={pull.refreshControl}
+      {...pull.listProps}
       initialNumToRender={20}
       maxToRenderPerBatch={20}
       windowSize={11}
@@ -261,7 +264,7 @@ const GroupHeader = memo(function GroupHeader(props: {
       onPress={() => onToggle(groupKey)}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       style={styles.groupHeader}
     >
       <Text variant="bodyLarge" style={styles.groupTitle}>

@@ -1,8 +1,9 @@
 import { act, renderScreen, screen, storedPreferences, userEvent, waitFor } from '../testing/render';
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 
 import { Text } from 'react-native';
 
+import { announce } from '../platform/accessibility';
 import { openExternal } from '../platform/browser';
 import { subscribeLinks } from '../platform/deep_links';
 import { createGoogleClient, GoogleSignInFailure, type GoogleClient } from '../platform/google_sign_in';
@@ -78,6 +79,7 @@ describe('modes', () => {
     expect(screen.queryByLabelText('Name')).toBeNull();
     // The sign-in button now reads "Log in" and the switch "Create account".
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
       'Continue with Google',
       'Log in',
       'Create account',
@@ -159,6 +161,8 @@ describe('_submit', () => {
       await user.press(button(language === 'ru' ? 'Войти' : 'Log in'));
 
       expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(within(screen.UNSAFE_getByProps({ role: 'alert' })).getByText(shown)).toBeOnTheScreen();
+      expect(announce).toHaveBeenCalledWith(shown);
       expect(navigation.getCurrentRoute()?.name).toBe('Login');
       expect(session.user).toBeUndefined();
       expect(screen.getByLabelText('Email').props.value).toBe('ann@x.io');

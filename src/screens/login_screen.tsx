@@ -1,19 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Polyline } from 'react-native-svg';
 
 import { AppStrings } from '../config/app_strings';
 import { type AuthResult } from '../models/models';
+import { focusFirstField } from '../platform/accessibility';
 import { ApiException } from '../services/api_service';
 import { GoogleAuthService } from '../services/google_auth_service';
 import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import { type AppSession } from '../state/app_session';
 import { useStillShown } from '../state/hooks';
-import { fontOf, palette } from '../theme/app_theme';
+import { palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon, BrandMark } from '../theme/brand_mark';
 import { ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../theme/components';
+import { Announced } from './announced';
 import { type RootStackParamList } from './routes';
 
 type Props = {
@@ -40,23 +44,13 @@ export function LoginScreen({ session, register }: Props) {
   const [_error, setError] = useState<string | undefined>(undefined);
   // Two taps within one frame both reach their handler before the disabled buttons are drawn.
   const running = useRef(false);
+  const page = useRef<ScrollView>(null);
+
+  // A person who opens the page looks at its first field.
+  useEffect(() => focusFirstField(page.current?.getScrollableNode()), []);
 
   const _s = () => new AppStrings(session.language);
   const s = _s();
-
-  useLayoutEffect(() => {
-    // A plain bar on the page colour: back navigation only, no title, no shadow when content scrolls.
-    navigation.setOptions({
-      title: '',
-      headerShown: true,
-      headerShadowVisible: false,
-      headerStyle: { backgroundColor: palette.page },
-      headerTintColor: palette.ink,
-      headerTitleStyle: { ...fontOf('Outfit', '700'), fontSize: 20, color: palette.ink },
-      headerBackButtonDisplayMode: 'minimal',
-      contentStyle: { backgroundColor: palette.page },
-    });
-  }, [navigation]);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -134,89 +128,118 @@ export function LoginScreen({ session, register }: Props) {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
-    >
-      <BrandMark size={56} />
-      <Gap size={16} />
-      <Text variant="headlineMedium" accessibilityRole="header">
-        {s.t('app')}
-      </Text>
-      <Gap size={8} />
-      <MutedText>{s.t('loginSub')}</MutedText>
-      <Gap size={28} />
-      <FilledButton
-        label={s.t('google')}
-        icon={<AppIcon glyph={AppGlyph.google} selected={false} size={22} />}
-        onPress={() => void _google()}
-        disabled={_busy}
-      />
-      <Gap size={18} />
-      <View style={styles.separator}>
-        <View style={styles.rule} />
-        <MutedText style={styles.or}>{s.t('or')}</MutedText>
-        <View style={styles.rule} />
-      </View>
-      <Gap size={18} />
-      {_register && (
-        <>
-          <TextField
-            label={s.t('name')}
-            value={_name}
-            onChangeText={setName}
-            autoComplete="name"
-            textContentType="name"
-          />
-          <Gap size={12} />
-        </>
-      )}
-      <TextField
-        label={s.t('email')}
-        value={_email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <Gap size={12} />
-      <TextField
-        label={s.t('password')}
-        value={_password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete={_register ? 'new-password' : 'current-password'}
-        textContentType={_register ? 'newPassword' : 'password'}
-      />
-      {_browserHint && (
-        <>
-          <Gap size={12} />
-          <MutedText>{s.t('loginGoogleBrowser')}</MutedText>
-        </>
-      )}
-      {_error !== undefined && (
-        <>
+    <>
+      <TopBar onBack={close} />
+      <ScrollView
+        ref={page}
+        role="main"
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <BrandMark size={56} />
+        <Gap size={16} />
+        <Text variant="headlineMedium" accessibilityRole="header">
+          {s.t('app')}
+        </Text>
+        <Gap size={8} />
+        <MutedText>{s.t('loginSub')}</MutedText>
+        <Gap size={28} />
+        <FilledButton
+          label={s.t('google')}
+          icon={<AppIcon glyph={AppGlyph.google} selected={false} size={22} />}
+          onPress={() => void _google()}
+          disabled={_busy}
+        />
+        <Gap size={18} />
+        <View style={styles.separator}>
+          <View style={styles.rule} />
+          <MutedText style={styles.or}>{s.t('or')}</MutedText>
+          <View style={styles.rule} />
+        </View>
+        <Gap size={18} />
+        {_register && (
+          <>
+            <TextField
+              label={s.t('name')}
+              value={_name}
+              onChangeText={setName}
+              autoComplete="name"
+              textContentType="name"
+            />
+            <Gap size={12} />
+          </>
+        )}
+        <TextField
+          label={s.t('email')}
+          value={_email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <Gap size={12} />
+        <TextField
+          label={s.t('password')}
+          value={_password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete={_register ? 'new-password' : 'current-password'}
+          textContentType={_register ? 'newPassword' : 'password'}
+        />
+        {_browserHint && (
+          <>
+            <Gap size={12} />
+            <MutedText>{s.t('loginGoogleBrowser')}</MutedText>
+          </>
+        )}
+        <Announced text={_error}>
           <Gap size={12} />
           <ErrorText>{_error}</ErrorText>
-        </>
-      )}
-      <Gap size={18} />
-      <FilledButton
-        label={_register ? s.t('register') : s.t('login')}
-        onPress={() => void _submit()}
-        busy={_busy}
-      />
-      <TextButton label={_register ? s.t('login') : s.t('register')} onPress={() => setRegister(!_register)} />
-    </ScrollView>
+        </Announced>
+        <Gap size={18} />
+        <FilledButton
+          label={_register ? s.t('register') : s.t('login')}
+          onPress={() => void _submit()}
+          busy={_busy}
+        />
+        <TextButton label={_register ? s.t('login') : s.t('register')} onPress={() => setRegister(!_register)} />
+      </ScrollView>
+    </>
+  );
+}
+
+/**
+ * A plain bar on the page colour with the back button alone: no title, no shadow. Its name is the
+ * fixed English text of the toolkit's own controls, whatever the page's language.
+ */
+function TopBar({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View role="banner" style={[styles.topBar, { marginTop: insets.top }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+        <Svg width={24} height={24} viewBox="0 0 24 24">
+          <Polyline
+            points="15,5 8,12 15,19"
+            fill="none"
+            stroke={palette.ink}
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </Svg>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   content: { paddingLeft: 22, paddingTop: 8, paddingRight: 22, paddingBottom: 32 },
   separator: { flexDirection: 'row', alignItems: 'center' },
   rule: { flex: 1, height: 1, backgroundColor: palette.hairline },

@@ -1,7 +1,8 @@
 import { act, renderTab, screen, settle, userEvent } from '../testing/render';
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
+import { announce } from '../platform/accessibility';
 import { NewLinkTab, trimWhiteSpace } from './new_link_tab';
 
 const ann = new AppUser('Ann', 'ann@example.com');
@@ -30,6 +31,8 @@ describe('trimWhiteSpace', () => {
     expect(trimWhiteSpace(text)).toBe(trimmed);
   });
 });
+
+beforeEach(() => jest.mocked(announce).mockClear());
 
 describe('NewLinkTab', () => {
   it('invites a signed-out user to log in and opens the login page in sign-in mode', async () => {
@@ -119,7 +122,8 @@ describe('NewLinkTab', () => {
       await user.press(screen.getByRole('button', { name: 'Create link' }));
       await settle();
 
-      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(within(screen.UNSAFE_getByProps({ role: 'alert' })).getByText(text)).toBeOnTheScreen();
+      expect(announce).toHaveBeenCalledWith(text);
       expect(screen.queryByText('Link created')).toBeNull();
       expect(field('Title').props.value).toBe('Mine');
       expect(field('Target URL').props.value).toBe('bad');

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { AppStrings } from '../config/app_strings';
 import { type FolderItem } from '../models/models';
@@ -18,6 +17,8 @@ import {
   TabHeader,
   TextField,
 } from '../theme/components';
+import { Announced } from './announced';
+import { useMessageBar } from './message_bar';
 import { type RootStackParamList } from './routes';
 
 // The Unicode White_Space characters and U+FEFF. String.prototype.trim() is close but not the same:
@@ -49,12 +50,11 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const [folderId, setFolderId] = useState<bigint | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [created, setCreated] = useState(false);
-  // A new key per success, so a second "created" starts its own full duration.
-  const [createdKey, setCreatedKey] = useState(0);
+  const messageBar = useMessageBar();
   // Two taps within one frame both reach the handler before the disabled button is drawn.
   const running = useRef(false);
-  const s = new AppStrings(session.language);
+  const _s = () => new AppStrings(session.language);
+  const s = _s();
 
   const loadFolders = useCallback(async () => {
     try {
@@ -86,8 +86,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
       if (!stillShown()) return;
       setTitle('');
       setUrl('');
-      setCreated(true);
-      setCreatedKey((key) => key + 1);
+      messageBar.show(_s().t('created'));
     } catch (failure) {
       if (stillShown()) {
         setError(failure instanceof ApiException ? failure.message : String(failure));
@@ -130,20 +129,15 @@ export function NewLinkTab({ session }: { session: AppSession }) {
             />
             <Gap size={12} />
             <SelectField label={s.t('folder')} value={folderId} options={options} onChange={setFolderId} />
-            {error !== undefined && (
-              <>
-                <Gap size={12} />
-                <ErrorText>{error}</ErrorText>
-              </>
-            )}
+            <Announced text={error}>
+              <Gap size={12} />
+              <ErrorText>{error}</ErrorText>
+            </Announced>
             <Gap size={18} />
             <FilledButton label={s.t('create')} onPress={() => void submit()} busy={busy} />
           </>
         )}
       </ScrollView>
-      <Snackbar key={createdKey} visible={created} onDismiss={() => setCreated(false)}>
-        {s.t('created')}
-      </Snackbar>
     </View>
   );
 }

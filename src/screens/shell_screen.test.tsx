@@ -1,5 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
-
+import { announce } from '../platform/accessibility';
 import { act, renderScreen, screen, settle, userEvent, waitFor } from '../testing/render';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
@@ -11,25 +10,19 @@ function service(): FakeHttpClient {
     .on('GET', '/folders', { json: { data: [{ id: 1, name: 'Work' }] } })
     .on('GET', '/links', { json: { data: [{ code: 'aa', title: 'First link', folder_id: 1, view_count: 2 }] } })
     .on('POST', '/auth/logout', { json: {} })
+    .on('POST', '/links', { json: { data: { code: 'bb', title: 'Second', view_count: 0 } } })
     .on('POST', '/auth/login', { json: { token: 'fresh', user: { name: 'Ann', email: 'ann@example.com' } } });
-}
-
-// Paper's bar takes presses only once it has been laid out, and nothing is laid out in these tests.
-function layOutBar() {
-  fireEvent(screen.getByTestId('navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
-  });
 }
 
 /** The app's own navigator and shell, as a user meets them. */
 function renderShell(options: { user?: AppUser; language?: string } = {}) {
-  const result = renderScreen(undefined, { http: service(), ...options });
-  layOutBar();
-  return result;
+  return renderScreen(undefined, { http: service(), ...options });
 }
 
-const tab = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
 const header = () => screen.getByRole('header');
+
+beforeEach(() => jest.mocked(announce).mockClear());
 
 describe('ShellScreen', () => {
   it('starts on the links tab with its destination selected and labels in the session language', () => {
@@ -84,6 +77,34 @@ describe('ShellScreen', () => {
     expect(screen.queryByText('First link')).toBeNull();
     await user.press(tab('New link'));
     expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
+  });
+
+  it('keeps the hidden tabs mounted but out of reach of assistive technology', async () => {
+    renderShell({ user: ann });
+    await settle();
+    expect(screen.getByLabelText('Title', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Title')).toBeNull();
+    expect(screen.getByText('First link')).toBeOnTheScreen();
+
+    await userEvent.setup().press(tab('New link'));
+    expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+    expect(screen.queryByText('First link')).toBeNull();
+    expect(screen.getByText('First link', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('keeps "Link created" on screen above the bar when the user switches tab', async () => {
+    renderShell({ user: ann });
+    await settle();
+    const user = userEvent.setup();
+    await user.press(tab('New link'));
+    await user.type(screen.getByLabelText('Title'), 'Second');
+    await user.press(screen.getByRole('button', { name: 'Create link' }));
+    await settle();
+    expect(screen.getByText('Link created')).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledWith('Link created');
+
+    await user.press(tab('Links'));
+    expect(screen.getByText('Link created')).toBeOnTheScreen();
   });
 
   it('leaves the chosen tab to the platform back: going back does not switch tabs', async () => {

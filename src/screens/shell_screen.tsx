@@ -5,11 +5,13 @@ import {
   NavigationContainer,
   type NavigationContainerRef,
   type Theme,
+  useNavigation,
+  useNavigationState,
+  useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactElement, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { type ReactElement, type ReactNode, type Ref, useEffect, useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -18,12 +20,21 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../config/app_strings';
+import {
+  lastFocusedIn,
+  outOfReach,
+  rescueFocus,
+  returnFocus,
+  trackFocus,
+} from '../platform/accessibility';
 import { type AppSession } from '../state/app_session';
+import { useSession } from '../state/hooks';
 import { fontOf, palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon } from '../theme/brand_mark';
 import { AccountTab } from './account_tab';
 import { LinksTab } from './links_tab';
 import { LoginScreen } from './login_screen';
+import { MessageBarHost, useMessageBar } from './message_bar';
 import { NewLinkTab } from './new_link_tab';
 import { type RootStackParamList } from './routes';
 
@@ -58,44 +69,82 @@ export function ShellScreen({ session }: { session: AppSession }) {
         sceneStyle: { backgroundColor: palette.page, paddingTop: insets.top },
       }}
     >
-      <Tab.Screen name="Links">{() => <LinksTab session={session} />}</Tab.Screen>
-      <Tab.Screen name="NewLink">{() => <NewLinkTab session={session} />}</Tab.Screen>
-      <Tab.Screen name="Account">{() => <AccountTab session={session} />}</Tab.Screen>
+      <Tab.Screen name="Links">{() => <TabPage session={session}><LinksTab session={session} /></TabPage>}</Tab.Screen>
+      <Tab.Screen name="NewLink">{() => <TabPage session={session}><NewLinkTab session={session} /></TabPage>}</Tab.Screen>
+      <Tab.Screen name="Account">{() => <TabPage session={session}><AccountTab session={session} /></TabPage>}</Tab.Screen>
     </Tab.Navigator>
   );
 }
 
-/** The navigation bar, drawn by Paper's bar; its labels follow the session's language. */
-function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { session: AppSession }) {
-  const s = new AppStrings(session.language);
-  const routes = state.routes.map((route, position) => {
-    const label = s.t(DESTINATIONS[position]?.labelKey ?? route.name);
-    return { key: route.key, name: route.name, title: label, accessibilityLabel: label };
+/**
+ * One tab's page: the main content while shown; while hidden it stays mounted and running but out
+ * of reach of Tab and of screen readers. When a sign-in or sign-out takes away the control that had
+ * the focus, the focus goes to the tab's heading instead of falling back to the page.
+ */
+function TabPage({ session, children }: { session: AppSession; children: ReactNode }) {
+  useSession(session);
+  // The shell's own choice: a login page over the shell leaves it as it is.
+  const route = useRoute();
+  const shown = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  const page = useRef<View>(null);
+  useEffect(() => trackFocus(page.current), []);
+  useLayoutEffect(() => {
+    if (shown) rescueFocus(page.current);
   });
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: state.index, routes }}
-      safeAreaInsets={insets}
-      style={styles.bar}
+    // Every tab's page is a main landmark; the inert ones are not in the tree. (A role that came
+    // and went would change the element on the web, and its contents would start afresh.)
+    <View ref={page} role="main" style={styles.fill} {...outOfReach(!shown)}>
+      {children}
+    </View>
+  );
+}
+
+/** The navigation bar: one tab per destination, whose label wraps (or shrinks a little) instead of being cut. */
+function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { session: AppSession }) {
+  const s = new AppStrings(session.language);
+  const { setOffset } = useMessageBar();
+  return (
+    <View
+      role="navigation"
       testID="navigation-bar"
-      activeIndicatorStyle={styles.indicator}
-      onTabPress={({ route }) => {
-        const position = routes.findIndex((r) => r.key === route.key);
-        // Choosing the selected destination again does nothing: no reload, reset or scroll.
-        if (position === -1 || position === state.index) return;
-        navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-      }}
-      renderIcon={({ route, focused }) => {
-        const position = routes.findIndex((r) => r.key === route.key);
-        const glyph = DESTINATIONS[position]?.glyph ?? AppGlyph.tab1;
-        return <AppIcon glyph={glyph} selected={focused} size={24} />;
-      }}
-      renderLabel={({ route, color }) => (
-        <Text style={[styles.label, { color }]} numberOfLines={1}>
-          {route.title}
-        </Text>
-      )}
-    />
+      onLayout={(event) => setOffset(event.nativeEvent.layout.height)}
+      style={[styles.bar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <View role="tablist" style={styles.tabs}>
+        {state.routes.map((route, position) => {
+          const destination = DESTINATIONS[position];
+          const label = s.t(destination?.labelKey ?? route.name);
+          const selected = position === state.index;
+          return (
+            <Pressable
+              key={route.key}
+              role="tab"
+              aria-selected={selected}
+              accessibilityLabel={label}
+              style={styles.tab}
+              onPress={() => {
+                // Choosing the selected destination again does nothing: no reload, reset or scroll.
+                if (selected) return;
+                navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+              }}
+            >
+              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                <AppIcon glyph={destination?.glyph ?? AppGlyph.tab1} selected={selected} size={24} />
+              </View>
+              <Text
+                style={[styles.label, { color: selected ? palette.ink : palette.muted }]}
+                numberOfLines={2}
+                adjustsFontSizeToFit
+                minimumFontScale={0.85}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -115,6 +164,35 @@ export type AppNavigatorProps = {
 };
 
 /**
+ * The shell page. When the login page over it closes, the focus goes back to the control that
+ * opened it; when a sign-in has taken that control away, to the heading of the tab shown.
+ */
+function ShellPage({ children }: { children: ReactNode }) {
+  const navigation = useNavigation();
+  const page = useRef<View>(null);
+  useEffect(() => trackFocus(page.current), []);
+  useEffect(() => {
+    let covered = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (covered) returnFocus(lastFocusedIn(page.current));
+      covered = false;
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation]);
+  return (
+    <View ref={page} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/**
  * The pages of the app: the shell, with the login page pushed on top of it and closed by going back.
  * Brings its own safe-area metrics (taken over from a provider above it, if any).
  */
@@ -124,10 +202,14 @@ export function AppNavigator({ session, shell, navigationRef, initialMetrics = i
       <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Tovra' }}>
         <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: palette.page } }}>
           <Stack.Screen name="Shell" options={{ headerShown: false }}>
-            {() => shell ?? <ShellScreen session={session} />}
+            {() => (
+              <ShellPage>
+                <MessageBarHost>{shell ?? <ShellScreen session={session} />}</MessageBarHost>
+              </ShellPage>
+            )}
           </Stack.Screen>
-          {/* The login page sets up its own plain top bar; no title shows before it does. */}
-          <Stack.Screen name="Login" options={{ title: '' }}>
+          {/* The login page draws its own plain top bar. */}
+          <Stack.Screen name="Login" options={{ headerShown: false }}>
             {({ route }) => <LoginScreen session={session} register={route.params.register} />}
           </Stack.Screen>
         </Stack.Navigator>
@@ -137,7 +219,11 @@ export function AppNavigator({ session, shell, navigationRef, initialMetrics = i
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   bar: { backgroundColor: palette.white },
-  indicator: { backgroundColor: palette.brandIndicator },
-  label: { ...fontOf('IBMPlexSans', '600'), fontSize: 12, textAlign: 'center' },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, paddingHorizontal: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  indicatorSelected: { backgroundColor: palette.brandIndicator },
+  label: { ...fontOf('IBMPlexSans', '600'), fontSize: 12, lineHeight: 16, textAlign: 'center' },
 });

@@ -21,7 +21,7 @@ import { BrandMark } from './brand_mark';
 const radius = 12;
 
 /** The 18 by 18 circular progress indicator with a stroke of 2, turning while it is shown. */
-export function Spinner({ color = palette.brand }: { color?: string }) {
+export function Spinner({ color = palette.brand, label }: { color?: string; label?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -36,6 +36,7 @@ export function Spinner({ color = palette.brand }: { color?: string }) {
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       style={[styles.spinner, { transform: [{ rotate }] }]}
       testID="spinner"
     >
@@ -66,27 +67,33 @@ type FilledButtonProps = {
 
 /** The brand-blue button with the white 15/700 label. */
 export function FilledButton({ label, onPress, disabled = false, busy = false, icon }: FilledButtonProps) {
-  const theme = useTheme<AppThemeValue>();
   const off = disabled || busy;
-  const foreground = off ? theme.colors.onSurfaceDisabled : palette.white;
+  const foreground = off ? palette.muted : palette.white;
+  // A button that turns off while it has the focus keeps it (a disabled one would drop it to the
+  // page); it only ignores presses until it is on again.
+  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
+      aria-busy={busy}
+      disabled={off && !focused}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onPress={off ? undefined : onPress}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.12)', foreground: true }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: off ? theme.colors.surfaceDisabled : palette.brand },
+        // Off, the button is hollow, and its label stays legible (5.2:1).
+        off ? styles.filledOff : styles.filledOn,
         pressed && styles.pressed,
       ]}
     >
       {busy ? (
         // Same height as a label line, so the button keeps its size while busy.
         <View style={styles.busyLine}>
-          <Spinner />
+          <Spinner label={label} />
         </View>
       ) : (
         <View style={styles.buttonRow}>
@@ -333,6 +340,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.88 },
+  filledOn: { backgroundColor: palette.brand },
+  // An inner hairline: a border would change the button's size.
+  filledOff: { backgroundColor: palette.page, boxShadow: `inset 0 0 0 1px ${palette.hairline}` },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   busyLine: { height: 20, justifyContent: 'center' },
   buttonIcon: { marginRight: 8 },

@@ -1,0 +1,78 @@
+/**
+ * Accessibility of the web preview: hidden views are inert, live regions speak by themselves, and
+ * the keyboard focus is steered so that it never falls back to the page when a control goes away.
+ *
+ * Exports the members of `AccessibilityAdapter` (accessibility_core.ts).
+ */
+import { type ViewProps } from 'react-native';
+
+import { type AccessibilityAdapter, type FocusMark } from './accessibility_core';
+
+export { type FocusMark } from './accessibility_core';
+
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+function isReachable(element: Element): boolean {
+  return (
+    element.isConnected &&
+    element.closest('[inert], [aria-hidden="true"]') === null &&
+    element.checkVisibility?.() !== false
+  );
+}
+
+function focusWithoutScroll(element: Element | null | undefined): void {
+  (element as HTMLElement | null | undefined)?.focus?.({ preventScroll: true });
+}
+
+// The control that last had the focus inside each tracked container.
+const lastFocused = new WeakMap<Element, Element>();
+
+export const outOfReach = ((hidden: boolean) =>
+  // React Native's types do not know `inert`; react-native-web passes it to the element.
+  ({ inert: hidden }) as ViewProps) satisfies AccessibilityAdapter['outOfReach'];
+
+export const announce = ((_text: string) => undefined) satisfies AccessibilityAdapter['announce'];
+
+export const lastFocusedIn = ((container: unknown) =>
+  container ? (lastFocused.get(container as Element) as unknown as FocusMark | undefined) : undefined) satisfies AccessibilityAdapter['lastFocusedIn'];
+
+export const returnFocus = ((mark: FocusMark | undefined) => {
+  const element = mark as unknown as Element | undefined;
+  // The page under a closing one comes back within a few frames.
+  const attempt = (frames: number) =>
+    requestAnimationFrame(() => {
+      if (element && isReachable(element)) focusWithoutScroll(element);
+      else if (element?.isConnected && frames > 0) attempt(frames - 1);
+      else rescueFocus();
+    });
+  attempt(10);
+}) satisfies AccessibilityAdapter['returnFocus'];
+
+export const focusFirstField = ((container: unknown) => {
+  focusWithoutScroll((container as Element | null)?.querySelector('input, textarea'));
+}) satisfies AccessibilityAdapter['focusFirstField'];
+
+export const rescueFocus = ((container?: unknown) => {
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected) return;
+  const scope = (container as Element | undefined) ?? document.body;
+  const last = container === undefined ? undefined : lastFocused.get(scope);
+  if (container !== undefined && (last === undefined || last.isConnected)) return;
+  const heading = Array.from(scope.querySelectorAll(HEADING)).find(isReachable);
+  if (!heading) return;
+  // Headings take focus only from a script, never from Tab.
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  focusWithoutScroll(heading);
+}) satisfies AccessibilityAdapter['rescueFocus'];
+
+export const trackFocus = ((container: unknown) => {
+  const element = container as Element | null;
+  if (!element) return () => undefined;
+  const onFocusIn = (event: Event) => lastFocused.set(element, event.target as Element);
+  element.addEventListener('focusin', onFocusIn);
+  return () => element.removeEventListener('focusin', onFocusIn);
+}) satisfies AccessibilityAdapter['trackFocus'];
+
+export const setLanguage = ((language: string) => {
+  document.documentElement.lang = language;
+}) satisfies AccessibilityAdapter['setLanguage'];

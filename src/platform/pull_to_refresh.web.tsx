@@ -1,0 +1,168 @@
+/**
+ * Pull-to-refresh of the web preview, where react-native-web's refresh control draws nothing: a
+ * touch or mouse drag down past a threshold at the top of the list runs the reload, with the
+ * indicator following the pull and staying until the reload ends. The reload is also a button at
+ * the top of the list that shows itself when it has the keyboard focus.
+ *
+ * Exports: `usePullToRefresh(options): { refreshControl, listProps }`.
+ */
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { type PullToRefreshAdapter, type PullToRefreshOptions } from './pull_to_refresh_core';
+
+export { type PullToRefresh } from './pull_to_refresh_core';
+
+/** How far the indicator must be pulled (after the drag's resistance) to reload. */
+export const PULL_THRESHOLD = 64;
+const INDICATOR = 40;
+
+type Props = PullToRefreshOptions & { style?: StyleProp<ViewStyle>; children?: ReactNode };
+
+/** Follows drags that start at the top of the list (the wrapper's scrolling child); `onPulled` gets the release. */
+function usePull(box: RefObject<View | null>, onPulled: () => void): number {
+  const [pull, setPull] = useState(0);
+  const released = useRef(onPulled);
+  useEffect(() => {
+    released.current = onPulled;
+  });
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!node) return;
+    // The list is the wrapper's one scrolling child.
+    const list = () => Array.from(node.children).find((child) => child.scrollHeight > 0 && getComputedStyle(child).overflowY === 'auto');
+    // The page's own pull-to-reload and scroll chaining would take the gesture.
+    const scroller = list() as HTMLElement | undefined;
+    if (scroller) scroller.style.overscrollBehaviorY = 'contain';
+    let start: number | undefined;
+    let dragged = 0;
+    const begin = (y: number) => {
+      start = (list()?.scrollTop ?? 0) <= 0 ? y : undefined;
+      dragged = 0;
+    };
+    const move = (y: number, event: Event) => {
+      if (start === undefined) return;
+      // Half the finger's way, so the pull feels held back; never past twice the threshold.
+      dragged = Math.min(Math.max(0, (y - start) / 2), PULL_THRESHOLD * 2);
+      if (dragged > 0) {
+        // The page must neither scroll, nor select text, nor reload itself meanwhile.
+        if (event.cancelable) event.preventDefault();
+        window.getSelection()?.removeAllRanges();
+      }
+      setPull(dragged);
+    };
+    const end = () => {
+      if (start === undefined) return;
+      start = undefined;
+      if (dragged >= PULL_THRESHOLD) released.current();
+      dragged = 0;
+      setPull(0);
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button === 0) begin(e.clientY);
+    };
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    node.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    return () => {
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+      node.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+    };
+  }, [box]);
+  return pull;
+}
+
+function PullRefresh({ refreshing, onRefresh, label, color, style, children }: Props) {
+  const box = useRef<View>(null);
+  const pull = usePull(box, onRefresh);
+  const [focused, setFocused] = useState(false);
+  const shown = refreshing ? PULL_THRESHOLD : pull;
+  return (
+    <View ref={box} style={style}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onRefresh}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.reload, !focused && styles.unseen]}
+      >
+        <Text style={[styles.reloadText, { color }]}>{label}</Text>
+      </Pressable>
+      {children}
+      {shown > 0 && (
+        <View
+          testID="pull-indicator"
+          pointerEvents="none"
+          // Only the eye needs it: what the reload brings shows in the list itself.
+          aria-hidden
+          style={[styles.indicator, { opacity: Math.min(1, shown / PULL_THRESHOLD), transform: [{ translateY: shown - INDICATOR }] }]}
+        >
+          <View
+            style={[
+              styles.ring,
+              { borderColor: color },
+              refreshing ? styles.turning : { transform: [{ rotate: `${pull * 4}deg` }] },
+            ]}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const usePullToRefresh = ((options: PullToRefreshOptions) => ({
+  refreshControl: <PullRefresh {...options} />,
+  listProps: {},
+})) satisfies PullToRefreshAdapter['usePullToRefresh'];
+
+const styles = StyleSheet.create({
+  reload: {
+    position: 'absolute',
+    zIndex: 2,
+    top: 8,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
+  },
+  // Out of sight, not out of reach: Tab and screen readers still find it.
+  unseen: { opacity: 0, pointerEvents: 'none' },
+  reloadText: { fontWeight: '600' },
+  indicator: {
+    position: 'absolute',
+    zIndex: 1,
+    top: 0,
+    alignSelf: 'center',
+    width: INDICATOR,
+    height: INDICATOR,
+    borderRadius: INDICATOR / 2,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
+  },
+  // Three quarters of a ring, turned with the pull and spinning while the reload runs.
+  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2.5, borderTopColor: 'transparent' },
+  // react-native-web's keyframe styles, unknown to React Native's types.
+  turning: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: '900ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
