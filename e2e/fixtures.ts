@@ -1,4 +1,6 @@
-import { test as playwrightTest } from '@playwright/test';
+import { expect, type Page, test as playwrightTest } from '@playwright/test';
+
+import { axeFindings, describeFindings } from './axe';
 
 export { expect } from '@playwright/test';
 
@@ -7,8 +9,21 @@ function fromSetup(name: string, value: string | undefined): string {
   return value;
 }
 
-/** The browser tests' `test`: `base` is the preview's address, `webDir` its exported web app. */
-export const test = playwrightTest.extend<{ base: string; webDir: string }>({
+/** axe-core over the page as it is now; the test fails on any violation, named with `state`. */
+export type AxeCheck = (state: string) => Promise<void>;
+
+async function expectNoViolations(page: Page, state: string, locale: string): Promise<void> {
+  // Let what the last step started (a page change, a message bar) finish drawing.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const findings = await axeFindings(page);
+  expect(describeFindings(findings), `axe-core on "${state}" (${locale})`).toBe('');
+}
+
+/**
+ * The browser tests' `test`: `base` is the preview's address, `webDir` its exported web app, and
+ * `axe(state)` checks the page with axe-core; every test ends with one more check of where it ended.
+ */
+export const test = playwrightTest.extend<{ base: string; webDir: string; axe: AxeCheck }>({
   // eslint-disable-next-line no-empty-pattern
   base: async ({}, provide) => provide(fromSetup('TOVRA_E2E_URL', process.env.TOVRA_E2E_URL)),
   // eslint-disable-next-line no-empty-pattern
@@ -21,5 +36,14 @@ export const test = playwrightTest.extend<{ base: string; webDir: string }>({
     if (errors.length > 0 && testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('page errors', { body: errors.join('\n'), contentType: 'text/plain' });
     }
+  },
+  axe: async ({ page, locale }, provide, testInfo) => {
+    let used = false;
+    await provide(async (state) => {
+      used = true;
+      await expectNoViolations(page, state, locale ?? 'default');
+    });
+    // Where a test that checks along its way ended is a state too.
+    if (used && testInfo.status === testInfo.expectedStatus) await expectNoViolations(page, 'the end of the test', locale ?? 'default');
   },
 });

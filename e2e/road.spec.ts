@@ -1,21 +1,9 @@
 import { type Locator, type Page } from '@playwright/test';
 
+import { PASSWORD, accountViaApi } from './accounts';
 import { api } from './browser';
 import { expect, test } from './fixtures';
 import { button, field, tab, text } from './ui';
-
-const PASSWORD = 'correct horse battery';
-let accounts = 0;
-
-/** A fresh account made through the service API; its token and details. */
-async function accountViaApi(base: string, name = 'Road Tester') {
-  const email = `road${++accounts}.${Date.now()}@example.com`;
-  const answer = await api(base, 'POST', '/auth/register', {
-    body: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  expect(answer.status, 'registration through the API').toBe(201);
-  return { name, email, token: answer.json.token as string };
-}
 
 /** Opens the app and signs in through the links tab's "Log in". */
 async function signInThroughApp(page: Page, base: string, email: string, password = PASSWORD) {
@@ -68,14 +56,15 @@ async function tops(locators: Locator[]): Promise<number[]> {
   return result;
 }
 
-test('the links tab invites to sign in', async ({ page, base }) => {
+test('the links tab invites to sign in', async ({ page, base, axe }) => {
   await page.goto(base);
   await expect(text(page, 'Sign in to manage links')).toBeVisible();
   await expect(button(page, 'Log in')).toBeVisible();
   for (const name of ['Links', 'New link', 'Account']) await expect(tab(page, name)).toBeVisible();
+  await axe('links tab, signed out');
 });
 
-test('a new account from the account tab shows its name and e-mail', async ({ page, base }) => {
+test('a new account from the account tab shows its name and e-mail', async ({ page, base, axe }) => {
   const email = `new.${Date.now()}@example.com`;
   await page.goto(base);
   await tab(page, 'Account').click();
@@ -83,6 +72,7 @@ test('a new account from the account tab shows its name and e-mail', async ({ pa
   await field(page, 'Name').fill('  Nadia Petrova ');
   await field(page, 'Email').fill(` ${email} `);
   await field(page, 'Password').fill(PASSWORD);
+  await axe('login page, registration mode, filled in');
   await button(page, 'Create account').click();
   await seeAccount(page, 'Nadia Petrova', email);
   await expect(text(page, 'Plan: Free')).toBeVisible();
@@ -91,7 +81,7 @@ test('a new account from the account tab shows its name and e-mail', async ({ pa
   expect(login.status, 'the new account signing in through the API').toBe(200);
 });
 
-test('new links land in their folders and are listed grouped after a reload', async ({ page, base }) => {
+test('new links land in their folders and are listed grouped after a reload', async ({ page, base, axe }) => {
   const me = await accountViaApi(base, 'Folder Owner');
   const work = (await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
   await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
@@ -126,25 +116,28 @@ test('new links land in their folders and are listed grouped after a reload', as
     [...order].sort((a, b) => a - b),
   );
   await expect(text(page, `${report.code} · active · 0 views`)).toBeVisible();
+  await axe('links tab, grouped after a reload');
 });
 
-test('the folder list opens on the first press right after signing in on the login page', async ({ page, base }) => {
+test('the folder list opens on the first press right after signing in on the login page', async ({ page, base, axe }) => {
   const me = await accountViaApi(base);
   await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } });
   await signInThroughApp(page, base, me.email);
   await tab(page, 'New link').click();
   await chooseFolder(page, 'Work');
+  await axe('new link tab, folder chosen');
 });
 
-test('a wrong password shows the service’s message', async ({ page, base }) => {
+test('a wrong password shows the service’s message', async ({ page, base, axe }) => {
   const me = await accountViaApi(base);
   await signInThroughApp(page, base, me.email, 'not the password');
   await expect(text(page, 'Invalid credentials')).toBeVisible();
+  await axe('login page, refused');
   // The screen stays, with what was typed.
   await expect(field(page, 'Email')).toHaveValue(me.email);
 });
 
-test('log out returns every tab to its signed-out form', async ({ page, base }) => {
+test('log out returns every tab to its signed-out form', async ({ page, base, axe }) => {
   const me = await accountViaApi(base);
   await signInThroughApp(page, base, me.email);
   await seeAccount(page, me.name, me.email);
@@ -152,6 +145,7 @@ test('log out returns every tab to its signed-out form', async ({ page, base }) 
   await expect(button(page, 'Create account')).toBeVisible();
   await expect(button(page, 'Log in')).toBeVisible();
   await expect(text(page, me.email)).toBeHidden();
+  await axe('account tab, signed out');
   for (const name of ['Links', 'New link']) {
     await tab(page, name).click();
     await expect(text(page, 'Sign in to manage links')).toBeVisible();
@@ -163,16 +157,17 @@ test('log out returns every tab to its signed-out form', async ({ page, base }) 
   await expect(text(page, 'Sign in to manage links')).toBeVisible();
 });
 
-test('a reload while signed in restores the session', async ({ page, base }) => {
+test('a reload while signed in restores the session', async ({ page, base, axe }) => {
   const me = await accountViaApi(base, 'Rita Reload');
   await signInThroughApp(page, base, me.email);
   await seeAccount(page, me.name, me.email);
   await page.reload();
   await expect(text(page, 'Sign in to manage links')).toBeHidden();
   await seeAccount(page, me.name, me.email);
+  await axe('account tab, restored');
 });
 
-test('Google sign-in opens the local sign-in page, which hands back a one-time code', async ({ page, base }) => {
+test('Google sign-in opens the local sign-in page, which hands back a one-time code', async ({ page, base, axe }) => {
   const me = await accountViaApi(base);
   await page.goto(base);
   await button(page, 'Log in').click();
@@ -181,6 +176,7 @@ test('Google sign-in opens the local sign-in page, which hands back a one-time c
     button(page, 'Continue with Google').click(),
   ]);
   await expect(text(page, 'Complete Google sign-in in the browser')).toBeVisible();
+  await axe('login page, waiting for the browser sign-in');
   await expect(signInPage).toHaveURL(`${base}/auth/google/mobile`);
   await expect(signInPage.getByText(/for local use only/)).toBeVisible();
   const redirect = signInPage.waitForResponse((r) => r.request().method() === 'POST');
@@ -201,7 +197,7 @@ test('Google sign-in opens the local sign-in page, which hands back a one-time c
 test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('a browser set to Russian shows the Russian texts', async ({ page, base }) => {
+  test('a browser set to Russian shows the Russian texts', async ({ page, base, axe }) => {
     await page.goto(base);
     await expect(text(page, 'Войдите, чтобы управлять ссылками')).toBeVisible();
     await expect(button(page, 'Войти')).toBeVisible();
@@ -211,5 +207,6 @@ test.describe('in Russian', () => {
     await expect(field(page, 'Имя')).toBeVisible();
     await expect(field(page, 'Пароль')).toBeVisible();
     await expect(button(page, 'Продолжить с Google')).toBeVisible();
+    await axe('login page in Russian, registration mode');
   });
 });

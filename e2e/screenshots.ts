@@ -1,12 +1,19 @@
-// `npm run screenshots`: the login screen in both modes, drawn by Chromium from the web build, into e2e/out/.
+// `npm run screenshots`: the main states of the app in both languages, at two phone sizes, drawn by
+// Chromium from the web build, into e2e/out/screenshots/.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Page } from 'playwright-core';
 
-import { PHONE, launchChromium, startTestPreview } from './browser';
-import { button, field, tab } from './ui';
+import { accountViaApi, PASSWORD } from './accounts';
+import { PHONE, api, launchChromium, startTestPreview } from './browser';
+import { LOCALES } from './texts';
+import { button, field, tab, text } from './ui';
 
-const OUT = path.join(__dirname, 'out');
+const OUT = path.join(__dirname, 'out', 'screenshots');
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
 
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -19,29 +26,60 @@ async function settle(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const browser = await launchChromium();
   const preview = await startTestPreview();
+  const written: string[] = [];
   try {
     fs.mkdirSync(OUT, { recursive: true });
-    const context = await browser.newContext(PHONE);
-    context.setDefaultTimeout(20_000);
-    const page = await context.newPage();
+    // One account with folders and links, for the signed-in pictures.
+    const me = await accountViaApi(preview.url, 'Nadia Petrova');
+    const work = (await api(preview.url, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+    await api(preview.url, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
+    for (const [title, folder] of [['Quarterly report', work.id], ['Team wiki', work.id], ['Loose end', null]]) {
+      await api(preview.url, 'POST', '/links', {
+        token: me.token,
+        body: { type: 'url', title, target_url: 'https://example.com/', folder_id: folder },
+      });
+    }
 
-    await page.goto(preview.url);
-    await button(page, 'Log in').click();
-    await field(page, 'Password').waitFor();
-    await settle(page);
-    const signIn = path.join(OUT, 'login-sign-in.png');
-    await page.screenshot({ path: signIn });
+    for (const { locale, lang, t } of LOCALES) {
+      for (const size of SIZES) {
+        const context = await browser.newContext({ ...PHONE, viewport: size, locale });
+        context.setDefaultTimeout(20_000);
+        const page = await context.newPage();
+        const shoot = async (state: string) => {
+          await settle(page);
+          const file = path.join(OUT, `${lang}-${size.width}x${size.height}-${state}.png`);
+          await page.screenshot({ path: file });
+          written.push(file);
+        };
 
-    await page.goto(preview.url);
-    await tab(page, 'Account').click();
-    await button(page, 'Create account').click();
-    await field(page, 'Name').waitFor();
-    await settle(page);
-    const register = path.join(OUT, 'login-register.png');
-    await page.screenshot({ path: register });
-
-    await context.close();
-    for (const file of [signIn, register]) console.log(`wrote ${path.relative(process.cwd(), file)}`);
+        await page.goto(preview.url);
+        await text(page, t.needAccount).waitFor();
+        await shoot('links-signed-out');
+        await button(page, t.login).click();
+        await field(page, t.password).waitFor();
+        await shoot('login-sign-in');
+        await button(page, t.register).click();
+        await field(page, t.name).waitFor();
+        await shoot('login-register');
+        await button(page, t.login).click();
+        await field(page, t.email).fill(me.email);
+        await field(page, t.password).fill(PASSWORD);
+        await button(page, t.login).click();
+        await text(page, 'Quarterly report').waitFor();
+        await shoot('links-signed-in');
+        await tab(page, t.newLink).click();
+        await field(page, t.title).fill('Release notes');
+        await field(page, t.targetUrl).fill('https://example.com/notes');
+        await button(page, t.create).click();
+        await text(page, t.created).waitFor();
+        await shoot('new-link-created');
+        await tab(page, t.account).click();
+        await text(page, me.email).waitFor();
+        await shoot('account-signed-in');
+        await context.close();
+      }
+    }
+    for (const file of written) console.log(`wrote ${path.relative(process.cwd(), file)}`);
   } finally {
     await browser.close();
     await preview.stop();

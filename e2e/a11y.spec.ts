@@ -1,0 +1,141 @@
+import { type Page } from '@playwright/test';
+
+import { accountViaApi, PASSWORD } from './accounts';
+import { api } from './browser';
+import { expect, test } from './fixtures';
+import { LOCALES, TEXTS } from './texts';
+import { button, field, tab, text } from './ui';
+
+/** Drags the mouse down from the top of the list by `distance` pixels, without letting go. */
+async function pullDown(page: Page, distance: number) {
+  const list = page.getByRole('main').first();
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 140;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 8 });
+}
+
+for (const { locale, lang, t } of LOCALES) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('every signed-out state passes axe, and the page names its language', async ({ page, base, axe }) => {
+      await page.goto(base);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(text(page, t.needAccount)).toBeVisible();
+      await axe('links tab, signed out');
+      await tab(page, t.newLink).click();
+      await expect(tab(page, t.newLink)).toHaveAttribute('aria-selected', 'true');
+      await axe('new link tab, signed out');
+      await tab(page, t.account).click();
+      await expect(button(page, t.register)).toBeVisible();
+      await axe('account tab, signed out');
+
+      await button(page, t.login).click();
+      await expect(field(page, t.password)).toBeVisible();
+      await axe('login page, sign-in mode');
+      await button(page, t.register).click();
+      await expect(field(page, t.name)).toBeVisible();
+      await axe('login page, registration mode');
+      await field(page, t.email).fill('not an address');
+      await button(page, t.register).click();
+      await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toBeVisible();
+      await axe('login page, refused');
+    });
+
+    test('every signed-in state passes axe', async ({ page, base, axe }) => {
+      const me = await accountViaApi(base, 'Axe Tester');
+      const folder = (await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+      await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
+      await api(base, 'POST', '/links', {
+        token: me.token,
+        body: { type: 'url', title: 'Quarterly report', target_url: 'https://example.com/q', folder_id: folder.id },
+      });
+      await page.goto(base);
+      await button(page, t.login).click();
+      await field(page, t.email).fill(me.email);
+      await field(page, t.password).fill(PASSWORD);
+      // The first load waits until its spinner has been checked.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        '**/api/app/v1/links',
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      await button(page, t.login).click();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await axe('links tab, first load');
+      release();
+
+      await expect(text(page, 'Quarterly report')).toBeVisible();
+      await axe('links tab, grouped list');
+      await button(page, 'Work').click();
+      await expect(button(page, 'Work')).toHaveAttribute('aria-expanded', 'false');
+      await axe('links tab, a group collapsed');
+      await pullDown(page, 200);
+      await expect(page.getByTestId('pull-indicator')).toBeVisible();
+      await axe('links tab, being pulled');
+      // The pull's reload finds the service failing.
+      await page.route('**/api/app/v1/links', (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service asleep"}' }),
+      );
+      await page.mouse.up();
+      await expect(text(page, 'Service asleep')).toBeVisible();
+      await axe('links tab, load failed');
+      await page.unroute('**/api/app/v1/links');
+
+      await tab(page, t.newLink).click();
+      await expect(field(page, t.title)).toBeVisible();
+      await axe('new link tab, form');
+      await button(page, t.folder).click();
+      await expect(page.getByRole('menuitem', { name: 'Home' })).toBeVisible();
+      await axe('new link tab, folder list open');
+      await page.getByRole('menuitem', { name: 'Home' }).click();
+      await button(page, t.create).click();
+      await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toBeVisible();
+      await axe('new link tab, refused');
+      await field(page, t.title).fill('Second');
+      await field(page, t.targetUrl).fill('https://example.com/2');
+      await button(page, t.create).click();
+      await expect(text(page, t.created)).toBeVisible();
+      await axe('new link tab, link created');
+
+      await tab(page, t.account).click();
+      await expect(text(page, me.email)).toBeVisible();
+      await axe('account tab, signed in');
+    });
+  });
+}
+
+test.describe('at 200 % zoom', () => {
+  // Twice the text size on a 390 wide phone: the page is 195 CSS pixels wide.
+  test.use({ locale: 'ru-RU', viewport: { width: 195, height: 422 } });
+
+  test('the tab labels wrap instead of being cut, at their full size', async ({ page, base, axe }) => {
+    await page.goto(base);
+    await expect(text(page, TEXTS.ru.needAccount)).toBeVisible();
+    const labels = page.getByRole('tab').getByText(/\S/);
+    await expect(labels).toHaveCount(3);
+    for (const label of await labels.all()) {
+      const drawn = await label.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          text: element.textContent,
+          cut: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+          fontSize: parseFloat(style.fontSize),
+          lines: Math.round(element.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+        };
+      });
+      expect(drawn.cut, `"${drawn.text}" is cut`).toBe(false);
+      expect(drawn.fontSize, `"${drawn.text}" keeps its size`).toBeGreaterThanOrEqual(12);
+      if (drawn.text === TEXTS.ru.newLink) expect(drawn.lines, `"${drawn.text}" wraps`).toBe(2);
+    }
+    await axe('links tab at 200 % zoom');
+  });
+});

@@ -1,0 +1,63 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { type Page } from '@playwright/test';
+
+// The folder field, in either language.
+const FOLDER_FIELD = 'button[aria-label="Folder"], button[aria-label="Папка"]';
+
+/**
+ * Findings that belong to work on another branch (the folder drop-down becoming one accessible
+ * control, and the plain text styles), excluded here and nowhere else. Each entry names the axe
+ * rule and the nodes it may flag. Empty this list once both branches are merged.
+ */
+export const PENDING_ELSEWHERE: readonly { rule: string; selector: string; why: string }[] = [
+  // The folder field: a button wrapped around a read-only text box and a chevron button.
+  { rule: 'nested-interactive', selector: FOLDER_FIELD, why: 'the folder field nests its text box in its button' },
+  { rule: 'label', selector: FOLDER_FIELD, why: 'the folder field\'s read-only text box has no name' },
+  { rule: 'button-name', selector: FOLDER_FIELD, why: 'the folder field\'s chevron is an unnamed button' },
+  // The folder list's modal layer.
+  { rule: 'aria-dialog-name', selector: '[aria-modal="true"]', why: 'the folder list opens in an unnamed dialog' },
+];
+
+export type AxeFinding = { rule: string; impact: string | null | undefined; nodes: string[]; help: string };
+
+function isPending(rule: string, target: string, pendingMatches: Set<string>): boolean {
+  return PENDING_ELSEWHERE.some((entry) => entry.rule === rule && pendingMatches.has(`${entry.selector}\u0000${target}`));
+}
+
+/** Runs axe-core over the whole page as it is now; the violations left after PENDING_ELSEWHERE. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  // Which flagged nodes the pending entries cover, resolved in the page itself.
+  const pendingMatches = new Set<string>();
+  for (const entry of PENDING_ELSEWHERE) {
+    const targets = results.violations
+      .filter((v) => v.id === entry.rule)
+      .flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+    const covered = await page.evaluate(
+      ({ selector, targets }) => {
+        const within = Array.from(document.querySelectorAll(selector));
+        return targets.filter((t) => {
+          const node = document.querySelector(t);
+          return node !== null && within.some((w) => w === node || w.contains(node));
+        });
+      },
+      { selector: entry.selector, targets },
+    );
+    for (const target of covered) pendingMatches.add(`${entry.selector}\u0000${target}`);
+  }
+  return results.violations
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => n.target.join(' ')).filter((t) => !isPending(v.id, t, pendingMatches)),
+    }))
+    .filter((v) => v.nodes.length > 0);
+}
+
+/** A readable list of findings, one line per rule with its first nodes. */
+export function describeFindings(findings: AxeFinding[]): string {
+  return findings
+    .map((f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.nodes.slice(0, 5).join('\n    ')}`)
+    .join('\n');
+}

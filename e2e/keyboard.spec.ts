@@ -1,0 +1,133 @@
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { TEXTS } from './texts';
+import { text } from './ui';
+
+const t = TEXTS.en;
+
+type Focused = { role: string; name: string; outline: string; inert: boolean };
+
+/** What has the keyboard focus: its role, accessible name, drawn outline, and whether it sits in a hidden tab. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { role: 'page', name: '', outline: 'none', inert: false };
+    const style = getComputedStyle(element);
+    const implicit: Record<string, string> = { BUTTON: 'button', INPUT: 'textbox', A: 'link', H1: 'heading' };
+    return {
+      role: element.getAttribute('role') ?? implicit[element.tagName] ?? element.tagName.toLowerCase(),
+      name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+      outline: style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`,
+      inert: element.closest('[inert], [aria-hidden="true"]') !== null,
+    };
+  });
+}
+
+/**
+ * Presses Tab until the control `role` named `name` has the focus. Every stop on the way must be
+ * reachable (not in a hidden tab) and show that it has the focus.
+ */
+async function tabTo(page: Page, role: string, name: string) {
+  const seen: string[] = [];
+  for (let stop = 0; stop < 25; stop++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    seen.push(`${now.role} "${now.name}"`);
+    // Past the last control the focus leaves the page once before it comes round again.
+    if (now.role === 'page') continue;
+    expect(now.inert, `Tab reached ${now.role} "${now.name}" in a hidden tab`).toBe(false);
+    // Text fields show their focus with their own outline colour; everything else with an outline.
+    if (now.role !== 'textbox') expect(now.outline, `the focus on ${now.role} "${now.name}" is visible`).not.toBe('none');
+    if (now.role === role && now.name === name) return;
+  }
+  throw new Error(`Tab never reached ${role} "${name}"; it went through ${seen.join(', ')}`);
+}
+
+async function expectFocus(page: Page, role: string, name: string, why: string) {
+  await expect.poll(async () => {
+    const now = await focused(page);
+    return `${now.role} "${now.name}"`;
+  }, why).toBe(`${role} "${name}"`);
+}
+
+test('register, create a link, pull to see it and log out with the keyboard alone', async ({ page, base, axe }) => {
+  const email = `keys.${process.pid}.${Date.now()}@example.com`;
+  await page.goto(base);
+  await expect(text(page, t.needAccount)).toBeVisible();
+
+  await tabTo(page, 'tab', t.account);
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'button', t.register);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'textbox', t.name, 'the login page opens on its first field');
+  await axe('login page opened from the keyboard');
+
+  await page.keyboard.type('Kay Board');
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'textbox', t.email, 'Tab goes on to the e-mail field');
+  await page.keyboard.type(email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('keyboard only please');
+  await tabTo(page, 'button', t.register);
+  await page.keyboard.press('Enter');
+  await expect(text(page, email)).toBeVisible();
+  await expectFocus(page, 'heading', t.account, 'after the sign-in the focus is on the tab’s heading');
+  await axe('signed in from the keyboard');
+  await tabTo(page, 'tab', t.links);
+  await page.keyboard.press('Enter');
+  await expect(text(page, t.emptyLinks)).toBeVisible();
+
+  await tabTo(page, 'tab', t.newLink);
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'textbox', t.title);
+  await page.keyboard.type('Typed without a mouse');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('https://example.com/keys');
+  await tabTo(page, 'button', t.create);
+  await page.keyboard.press('Enter');
+  await expect(text(page, t.created)).toBeVisible();
+  await expectFocus(page, 'button', t.create, 'the focus stays on "Create link" through its busy time');
+  await axe('link created from the keyboard');
+
+  await tabTo(page, 'tab', t.links);
+  await page.keyboard.press('Enter');
+  // The tab loaded before the link existed; the pull's keyboard twin reloads it.
+  await expect(text(page, t.emptyLinks)).toBeVisible();
+  await tabTo(page, 'button', t.reload);
+  await expect(page.getByRole('button', { name: t.reload, exact: true })).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'Typed without a mouse')).toBeVisible();
+  await axe('links reloaded from the keyboard');
+
+  await tabTo(page, 'tab', t.account);
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'button', t.logout);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: t.register, exact: true })).toBeVisible();
+  await expectFocus(page, 'heading', t.account, 'after logging out the focus is on the tab’s heading');
+  await tabTo(page, 'button', t.login);
+});
+
+test('the login page hands the focus back to the control that opened it', async ({ page, base }) => {
+  await page.goto(base);
+  await tabTo(page, 'button', t.login);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'textbox', t.email, 'the login page opens on its first field');
+  await tabTo(page, 'button', 'Back');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'button', t.login, 'back on the links tab’s "Log in"');
+});
+
+test('a refused sign-in keeps the focus on its button and says why', async ({ page, base }) => {
+  await page.goto(base);
+  await tabTo(page, 'button', t.login);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('nobody@example.com');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('not the password');
+  await tabTo(page, 'button', t.login);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
+  await expectFocus(page, 'button', t.login, 'the focus stays on "Log in"');
+});
