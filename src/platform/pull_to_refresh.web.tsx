@@ -84,7 +84,7 @@ function usePull(box: RefObject<View | null>, onPulled: () => void): number {
   return pull;
 }
 
-function PullRefresh({ refreshing, onRefresh, label, color, style, children }: Props) {
+function PullRefresh({ refreshing, onRefresh, label, color, font, style, children }: Props) {
   const box = useRef<View>(null);
   const pull = usePull(box, onRefresh);
   const [focused, setFocused] = useState(false);
@@ -99,7 +99,7 @@ function PullRefresh({ refreshing, onRefresh, label, color, style, children }: P
         onBlur={() => setFocused(false)}
         style={[styles.reload, !focused && styles.unseen]}
       >
-        <Text style={[styles.reloadText, { color }]}>{label}</Text>
+        <Text style={[font, { color }]}>{label}</Text>
       </Pressable>
       {children}
       {shown > 0 && (
@@ -113,7 +113,7 @@ function PullRefresh({ refreshing, onRefresh, label, color, style, children }: P
           <View
             style={[
               styles.ring,
-              { borderColor: color },
+              { borderLeftColor: color, borderRightColor: color, borderBottomColor: color },
               refreshing ? styles.turning : { transform: [{ rotate: `${pull * 4}deg` }] },
             ]}
           />
@@ -142,7 +142,6 @@ const styles = StyleSheet.create({
   },
   // Out of sight, not out of reach: Tab and screen readers still find it.
   unseen: { opacity: 0, pointerEvents: 'none' },
-  reloadText: { fontWeight: '600' },
   indicator: {
     position: 'absolute',
     zIndex: 1,

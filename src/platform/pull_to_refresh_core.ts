@@ -1,5 +1,10 @@
 import { type ReactElement } from 'react';
-import { type AccessibilityActionEvent, type AccessibilityActionInfo, type RefreshControlProps } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type RefreshControlProps,
+  type TextStyle,
+} from 'react-native';
 
 export type PullToRefreshOptions = {
   /** The indicator stays while true. */
@@ -9,6 +14,8 @@ export type PullToRefreshOptions = {
   label: string;
   /** The indicator's colour. */
   color: string;
+  /** The font of a reload control drawn with a label. */
+  font: TextStyle;
 };
 
 /** What a scrolling list takes to be pulled: its `refreshControl`, and props that offer the reload without a gesture. */

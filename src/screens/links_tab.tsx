@@ -137,6 +137,7 @@ export function LinksTab({ session }: { session: AppSession }) {
     onRefresh: () => void refresh(),
     label: s.t('reload'),
     color: palette.brand,
+    font: fontOf('IBMPlexSans', '600'),
   });
 
   let body: ReactNode;
