@@ -68,6 +68,30 @@ async function probeMe(url: string, token: string, goOn: (count: number) => bool
   return times;
 }
 
+/**
+ * The p99 of GET /me, probed from a process of its own, so that the load generator's work in this
+ * process does not show up as the service's latency: 2000 requests, or for `ms` when given.
+ */
+async function probeInChild(url: string, token: string, ms: number): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--probe', url, token, String(ms)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the /me probe failed (${code})`);
+  return Number(out.trim());
+}
+
+async function probe(url: string, token: string, ms: number): Promise<void> {
+  // Warm the connection and the code first.
+  await probeMe(url, token, (n) => n < 50);
+  const end = performance.now() + ms;
+  const times = await probeMe(url, token, (n) => (ms > 0 ? performance.now() < end : n < 2000));
+  console.log(percentile(times, 99));
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -105,14 +129,10 @@ async function round(url: string, tokens: { big: string; other: string; writer: 
       body: JSON.stringify({ type: 'url', target_url: 'https://example.com/bench', title: 'Bench' }),
     });
   }
-  const idle = await probeMe(url, tokens.other, (n) => n < 2000);
-  let loaded = true;
+  figures['/me idle p99'] = await probeInChild(url, tokens.other, 0);
   const heavy = autocannon({ url: `${url}/api/app/v1/links`, connections: 50, duration: SECONDS, headers: auth(tokens.big) });
-  void heavy.then(() => (loaded = false));
-  const busy = await probeMe(url, tokens.other, () => loaded);
+  figures['/me busy p99'] = await probeInChild(url, tokens.other, (SECONDS - 1) * 1000);
   await heavy;
-  figures['/me idle p99'] = percentile(idle, 99);
-  figures['/me busy p99'] = percentile(busy, 99);
   return figures;
 }
 
@@ -170,7 +190,8 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
+const [mode, ...args] = process.argv.slice(2);
+(mode === '--probe' ? probe(args[0]!, args[1]!, Number(args[2])) : main()).catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 });

@@ -119,6 +119,11 @@ function linkPieces(row: string): string {
 export const LINK_JSON_SQL = `json_head || ifnull(folder_id, 'null') || ',"view_count":' || view_count
   || json_target || @origin || '/' || code || '"' || json_tail`;
 
+/** The `@origin` parameter of `LINK_JSON_SQL`: the origin as it stands inside a JSON string. */
+export function originParam(origin: string): string {
+  return JSON.stringify(origin).slice(1, -1);
+}
+
 /** Opens (creating on first start) the service's SQLite file in `dataDir` and brings its schema up to date. */
 export function openDb(dataDir: string): Db {
   let db: Db | undefined;

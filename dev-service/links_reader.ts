@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { LINK_JSON_SQL } from './db';
+import { LINK_JSON_SQL, originParam } from './db';
 
 /**
  * `{ "data": [...] }` of one account's links, newest first, as UTF-8 JSON. The links come in the
@@ -35,7 +35,7 @@ export class LinksReader {
   read(userId: number, origin: string): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The links reader is closed'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ userId, origin: JSON.stringify(origin).slice(1, -1), resolve, reject });
+      this.queue.push({ userId, origin: originParam(origin), resolve, reject });
       this.dispatch();
     });
   }

@@ -1,7 +1,7 @@
 import { type FastifyPluginAsync } from 'fastify';
 
 import { API, type ServiceContext, authenticate } from '../context';
-import { LINK_JSON_SQL } from '../db';
+import { LINK_JSON_SQL, originParam } from '../db';
 import { Refusal } from '../refusal';
 import { newLinkCode } from '../security';
 import { checkTarget } from '../targets';
@@ -54,7 +54,7 @@ export const linkRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
       if (folderId !== null && !q.folder.get(folderId, request.userId!)) {
         throw new Refusal(422, 'The selected folder is invalid.');
       }
-      const origin = JSON.stringify(service.origin()).slice(1, -1);
+      const origin = originParam(service.origin());
       for (let attempt = 0; ; attempt++) {
         try {
           const { lastInsertRowid } = q.insert.run(
