@@ -87,7 +87,7 @@ const APP_SCHEME = 'tovraapp';
  * for web pages, web addresses and text, named "Tovra Share" in the share sheet ("Tovra" is the
  * app's own target).
  */
-export const SHARE_INTAKE = {
+const SHARE_INTAKE = {
   androidIntentFilters: ['text/plain'],
   iosActivationRules: {
     NSExtensionActivationSupportsWebURLWithMaxCount: 1,

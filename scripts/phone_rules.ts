@@ -120,16 +120,8 @@ function isBrowsable(filter: IntentFilter): boolean {
   return categories.includes('android.intent.category.BROWSABLE') && categories.includes('android.intent.category.DEFAULT');
 }
 
-/** The main activity's SEND filters, each as its MIME types; DEFAULT is needed to be chosen at all. */
-function sendTypes(manifest: Manifest): string[][] {
-  return (mainActivity(manifest)?.['intent-filter'] ?? [])
-    .filter((filter) => names(filter.action).includes('android.intent.action.SEND'))
-    .filter((filter) => names(filter.category).includes('android.intent.category.DEFAULT'))
-    .map((filter) => (filter.data ?? []).map((data) => data.$['android:mimeType'] ?? '*'));
-}
-
-function sendFilter(manifest: Manifest): IntentFilter | undefined {
-  return mainActivity(manifest)?.['intent-filter']?.find((filter) =>
+function sendFilters(manifest: Manifest): IntentFilter[] {
+  return (mainActivity(manifest)?.['intent-filter'] ?? []).filter((filter) =>
     names(filter.action).includes('android.intent.action.SEND'),
   );
 }
@@ -264,7 +256,10 @@ export const RULES: readonly Rule[] = [
     name: 'Android: shared text and web addresses (text/plain) reach the app through a SEND filter',
     failure: (inputs) =>
       eachBuild(inputs, (build) => {
-        const filters = sendTypes(build.manifest);
+        // A share goes only to filters in the DEFAULT category.
+        const filters = sendFilters(build.manifest)
+          .filter((filter) => names(filter.category).includes('android.intent.category.DEFAULT'))
+          .map((filter) => (filter.data ?? []).map((data) => data.$['android:mimeType'] ?? '*'));
         return filters.some((types) => types.includes('text/plain'))
           ? undefined
           : `no SEND + DEFAULT filter for text/plain (SEND filters: ${filters.map((types) => types.join(' + ')).join(', ') || 'none'})`;
@@ -274,18 +269,18 @@ export const RULES: readonly Rule[] = [
         what: 'no SEND filter',
         breaks: (inputs) => {
           const manifest = releaseBuild(inputs).manifest;
-          const send = sendFilter(manifest);
+          const send = sendFilters(manifest);
           const activity = mainActivity(manifest)!;
-          activity['intent-filter'] = activity['intent-filter']!.filter((filter) => filter !== send);
+          activity['intent-filter'] = activity['intent-filter']!.filter((filter) => !send.includes(filter));
         },
       },
       {
         what: 'a SEND filter for images only',
-        breaks: (inputs) => void (sendFilter(releaseBuild(inputs).manifest)!.data = [{ $: { 'android:mimeType': 'image/*' } }]),
+        breaks: (inputs) => void (sendFilters(releaseBuild(inputs).manifest)[0]!.data = [{ $: { 'android:mimeType': 'image/*' } }]),
       },
       {
         what: 'a SEND filter outside the DEFAULT category',
-        breaks: (inputs) => void (sendFilter(releaseBuild(inputs).manifest)!.category = []),
+        breaks: (inputs) => void (sendFilters(releaseBuild(inputs).manifest)[0]!.category = []),
       },
     ],
   },
