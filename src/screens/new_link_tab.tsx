@@ -9,6 +9,7 @@ import { type FolderItem } from '../models/models';
 import { ApiException } from '../services/api_service';
 import { type AppSession } from '../state/app_session';
 import { useSession, useStillShown } from '../state/hooks';
+import { useSharedLinkDraft } from '../state/share_inbox';
 import {
   ErrorText,
   FilledButton,
@@ -55,6 +56,8 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   // Two taps within one frame both reach the handler before the disabled button is drawn.
   const running = useRef(false);
   const s = new AppStrings(session.language);
+  // A shared address fills the title and the address; the folder choice stays as it is.
+  useSharedLinkDraft(session, setTitle, setUrl);
 
   const loadFolders = useCallback(async () => {
     try {

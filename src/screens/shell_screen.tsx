@@ -19,6 +19,7 @@ import {
 
 import { AppStrings } from '../config/app_strings';
 import { type AppSession } from '../state/app_session';
+import { useEachShare } from '../state/share_inbox';
 import { fontOf, palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon } from '../theme/brand_mark';
 import { AccountTab } from './account_tab';
@@ -68,6 +69,8 @@ export function ShellScreen({ session }: { session: AppSession }) {
 /** The navigation bar, drawn by Paper's bar; its labels follow the session's language. */
 function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { session: AppSession }) {
   const s = new AppStrings(session.language);
+  // Sharing an address to the app is choosing to make a link of it: the new link tab shows it.
+  useEachShare(() => navigation.dispatch({ ...CommonActions.navigate('NewLink'), target: state.key }));
   const routes = state.routes.map((route, position) => {
     const label = s.t(DESTINATIONS[position]?.labelKey ?? route.name);
     return { key: route.key, name: route.name, title: label, accessibilityLabel: label };
