@@ -58,7 +58,10 @@ test('a shared page fills the new link form, and "Create link" makes the link', 
   await expect(text(page, 'Link created')).toBeVisible();
 
   const links = (await api(base, 'GET', '/links', { token: me.token })).json.data as { title: string; target_url: string }[];
-  expect(links.map((l) => [l.title, l.target_url])).toEqual([['Тестовая статья', 'https://пример.рф/статья?id=7']]);
+  // The form sends the address as shared; the service keeps its normalised form (punycode host,
+  // percent-encoded path).
+  const stored = new URL('https://пример.рф/статья?id=7').href;
+  expect(links.map((l) => [l.title, l.target_url])).toEqual([['Тестовая статья', stored]]);
   await page.reload();
   await tab(page, 'New link').click();
   await expect(field(page, 'Target URL')).toHaveValue('');
