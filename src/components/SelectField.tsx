@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useId, useRef, useState } from 'react';
 import {
   Keyboard,
   Modal,
@@ -41,25 +41,31 @@ const ROW_HEIGHT = 48;
 // Room kept between the list and its field, and between the list and the window's edges.
 const SPACE = 4;
 const EDGE = 8;
+// The floating label (bodySmall, a 16 line) stands half above the outline.
+const LABEL_HALF_LINE = 8;
 
 /** On the web a view is its DOM element, which takes keyboard focus; elsewhere this does nothing. */
 function focusView(view: unknown) {
   if (typeof HTMLElement !== 'undefined' && view instanceof HTMLElement) view.focus();
 }
 
+type Room = { windowHeight: number; fontScale: number; insets: { top: number; bottom: number } };
+
 /**
  * Where the list goes: under its field when it fits there or there is more room below than above,
- * else over it; as high as its rows up to the room it has, scrolling beyond.
+ * else over it, clear of the floating label; as high as its rows up to the room it has, scrolling
+ * beyond.
  */
-function placeList(frame: Frame, listHeight: number, windowHeight: number, insets: { top: number; bottom: number }): ViewStyle {
+function placeList(frame: Frame, listHeight: number, { windowHeight, fontScale, insets }: Room): ViewStyle {
   const top = frame.y + frame.height + SPACE;
+  const bottom = frame.y - SPACE - LABEL_HALF_LINE * fontScale;
   const below = windowHeight - insets.bottom - EDGE - top;
-  const above = frame.y - SPACE - insets.top - EDGE;
+  const above = bottom - insets.top - EDGE;
   const side = { left: frame.x, width: frame.width };
   if (below >= Math.min(listHeight, MAX_LIST_HEIGHT) || below >= above) {
     return { ...side, top, maxHeight: Math.min(MAX_LIST_HEIGHT, below) };
   }
-  return { ...side, bottom: windowHeight - frame.y + SPACE, maxHeight: Math.min(MAX_LIST_HEIGHT, above) };
+  return { ...side, bottom: windowHeight - bottom, maxHeight: Math.min(MAX_LIST_HEIGHT, above) };
 }
 
 /**
@@ -82,6 +88,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
   const chosen = options.findIndex((option) => option.value === value);
   const shown = options[chosen]?.label ?? '';
   const outline = fieldOutline(focused || open);
+  const listId = useId();
 
   useEffect(() => {
     if (!open) return;
@@ -107,8 +114,10 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
     focusView(rows.current[next]);
   };
 
-  // react-native-web hands these keys to the views; the phones' views never call them.
-  const fieldKeys = {
+  // Only react-native-web reads these (React Native's types have neither): the open list the
+  // field controls, and the keys, which the phones' views never hand on.
+  const fieldWeb = {
+    'aria-controls': open ? listId : undefined,
     onKeyDown: (e: KeyEvent) => {
       // Enter is the press itself; Space and the arrows open the list as well.
       if (e.key === ' ' || e.key === 'ArrowDown' || e.key === 'ArrowUp') {
@@ -117,7 +126,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
       }
     },
   };
-  const listKeys = {
+  const listWeb = {
     onKeyDown: (e: KeyEvent) => {
       const to: Record<string, number> = {
         ArrowDown: active + 1,
@@ -144,12 +153,11 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
   const placement: ViewStyle =
     frame === undefined
       ? styles.listUnplaced
-      : placeList(
-          frame,
-          listHeight ?? options.length * ROW_HEIGHT * window.fontScale + 2 * EDGE,
-          window.height,
+      : placeList(frame, listHeight ?? options.length * ROW_HEIGHT * window.fontScale + 2 * EDGE, {
+          windowHeight: window.height,
+          fontScale: window.fontScale,
           insets,
-        );
+        });
 
   return (
     <>
@@ -164,7 +172,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[styles.field, outline, { paddingVertical: 14 - outline.borderWidth }]}
-        {...fieldKeys}
+        {...fieldWeb}
       >
         {/* The floating label on the outline, on a strip of the fill that breaks the line. */}
         <View style={[styles.labelStrip, { top: -outline.borderWidth, height: outline.borderWidth }]} aria-hidden>
@@ -197,10 +205,11 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} tabIndex={-1} aria-hidden />
         <View
           role={LISTBOX}
+          nativeID={listId}
           accessibilityLabel={label}
           onAccessibilityEscape={close}
           style={[styles.list, placement]}
-          {...listKeys}
+          {...listWeb}
         >
           <ScrollView
             bounces={false}
