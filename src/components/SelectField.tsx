@@ -176,18 +176,11 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
       >
         {/* The floating label on the outline, on a strip of the fill that breaks the line. */}
         <View style={[styles.labelStrip, { top: -outline.borderWidth, height: outline.borderWidth }]} aria-hidden>
-          <Text
-            variant="bodySmall"
-            style={{ color: open || focused ? palette.brand : palette.muted }}
-          >
+          <Text variant="bodySmall" style={{ color: open || focused ? palette.brand : palette.muted }}>
             {label}
           </Text>
         </View>
-        <Text
-          variant="bodyLarge"
-          numberOfLines={2}
-          style={styles.value}
-        >
+        <Text variant="bodyLarge" numberOfLines={2} style={styles.value}>
           {shown}
         </Text>
         <View aria-hidden>
@@ -199,7 +192,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         transparent
         animationType="none"
         onRequestClose={close}
-        onShow={() => focusView(rows.current[Math.max(0, chosen)])}
+        onShow={() => focusView(rows.current[active])}
         accessibilityLabel={label}
       >
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} tabIndex={-1} aria-hidden />

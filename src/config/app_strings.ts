@@ -84,8 +84,9 @@ type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 // The other grammatical numbers of the counted words. The tables above hold the form for "many"
 // and "other"; a form missing here falls back to it.
-const enCounted: ReadonlyMap<string, Partial<Record<PluralCategory, string>>> = new Map([['views', { one: 'view' }]]);
-const ruCounted: ReadonlyMap<string, Partial<Record<PluralCategory, string>>> = new Map([
+type Forms = Partial<Record<PluralCategory, string>>;
+const enCounted: ReadonlyMap<string, Forms> = new Map([['views', { one: 'view' }]]);
+const ruCounted: ReadonlyMap<string, Forms> = new Map([
   ['views', { one: 'просмотр', few: 'просмотра' }],
 ]);
 
@@ -106,7 +107,8 @@ function rulesFor(language: string): Intl.PluralRules | null {
   let rules = pluralRules.get(language);
   if (rules === undefined) {
     try {
-      rules = typeof Intl === 'object' && typeof Intl.PluralRules === 'function' ? new Intl.PluralRules(language) : null;
+      const supported = typeof Intl === 'object' && typeof Intl.PluralRules === 'function';
+      rules = supported ? new Intl.PluralRules(language) : null;
     } catch {
       rules = null;
     }
@@ -139,7 +141,8 @@ export class AppStrings {
     // so a count past what a double holds exactly is brought down to one with the same ending.
     const size = count < 0n ? -count : count;
     const n = size < 1000n ? Number(size) : 1000 + Number(size % 100n);
-    const category = (rulesFor(this.isRu ? 'ru' : 'en')?.select(n) as PluralCategory | undefined) ?? builtInCategory(this.isRu, n);
+    const rules = rulesFor(this.isRu ? 'ru' : 'en');
+    const category = rules ? (rules.select(n) as PluralCategory) : builtInCategory(this.isRu, n);
     return (this.isRu ? ruCounted : enCounted).get(key)?.[category] ?? this.t(key);
   }
 }
