@@ -18,7 +18,7 @@ import {
   SelectField,
   TabHeader,
   TextField,
-} from '../theme/components';
+} from '../components';
 import { type RootStackParamList } from './routes';
 
 // The Unicode White_Space characters and U+FEFF. String.prototype.trim() is close but not the same:
@@ -109,7 +109,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <TabHeader title={s.t('newLink')} />
+        <TabHeader title={s.t('newLink')} isRu={s.isRu} />
         <Gap size={20} />
         {session.user === undefined ? (
           <>
