@@ -47,8 +47,8 @@ describe('a shared address', () => {
     const { http } = await renderShell({ user: ann });
     const user = userEvent.setup();
     await user.press(tab('New link'));
-    await user.press(screen.getByRole('button', { name: 'Folder' }));
-    await user.press(screen.getByLabelText('Work'));
+    await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+    await user.press(screen.getByRole('option', { name: 'Work' }));
     await user.press(tab('Links'));
 
     act(() => share({ title: 'A good read', text: 'Look: https://example.com/post?id=7.' }));
@@ -56,7 +56,7 @@ describe('a shared address', () => {
     expect(tab('New link')).toBeSelected();
     expect(field('Title')).toHaveDisplayValue('A good read');
     expect(field('Target URL')).toHaveDisplayValue('https://example.com/post?id=7');
-    expect(screen.getByRole('button', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Work' });
+    expect(screen.getByRole('combobox', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Work' });
     await settle();
     expect(http.requestsTo('POST', '/links')).toHaveLength(0);
 
