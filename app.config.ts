@@ -1,5 +1,5 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
+import { type ConfigPlugin, withInfoPlist, withPlugins, withXcodeProject } from 'expo/config-plugins';
 
 const LOCAL_ORIGIN = 'http://127.0.0.1:8787';
 
@@ -79,6 +79,42 @@ const withoutDevServerDiscovery: ConfigPlugin = (config) =>
     return plist;
   });
 
+// The scheme the app is opened with; the iOS share extension opens it so too.
+const APP_SCHEME = 'tovraapp';
+
+/**
+ * What expo-share-intent adds: on Android a SEND filter for text/plain; on iOS a share extension
+ * for web pages, web addresses and text, named "Tovra Share" in the share sheet ("Tovra" is the
+ * app's own target).
+ */
+const SHARE_INTAKE = {
+  androidIntentFilters: ['text/plain'],
+  iosActivationRules: {
+    NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+    NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+    NSExtensionActivationSupportsText: true,
+  },
+  iosShareExtensionName: 'Tovra Share',
+};
+
+/**
+ * expo-share-intent with its options. Its iOS extension opens the app through the top-level
+ * `scheme`, which this app leaves unset (see `intentFilters`), so the plugin is shown one only while
+ * it is applied and while its Xcode project change runs (mods run last-added first).
+ */
+const withShareIntake: ConfigPlugin = (config) => {
+  const withoutScheme = withXcodeProject(config, (project) => {
+    delete project.scheme;
+    return project;
+  });
+  const applied = withPlugins({ ...withoutScheme, scheme: APP_SCHEME }, [['expo-share-intent', SHARE_INTAKE]]);
+  delete applied.scheme;
+  return withXcodeProject(applied, (project) => {
+    project.scheme = APP_SCHEME;
+    return project;
+  });
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const release = isRelease(env);
@@ -115,7 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'app.tovra.client',
       // iOS URL types carry no host: the app checks it.
-      scheme: release ? 'tovraapp' : ['tovraapp', DEV_CLIENT_SCHEME],
+      scheme: release ? APP_SCHEME : [APP_SCHEME, DEV_CLIENT_SCHEME],
       config: { usesNonExemptEncryption: false },
       infoPlist: {
         ...(extra.googleIosClientId === '' ? {} : { GIDClientID: extra.googleIosClientId }),
@@ -145,6 +181,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra,
   };
+  const shared = withShareIntake(app);
   // Applied before the plugins above, so its change comes after theirs: mods run last-added first.
-  return release ? withoutDevServerDiscovery(app) : app;
+  return release ? withoutDevServerDiscovery(shared) : shared;
 };

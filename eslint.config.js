@@ -10,6 +10,7 @@ const platformOnly = {
     { name: 'expo-linking', message: 'Use src/platform/deep_links or browser.' },
     { name: 'expo/fetch', message: 'Use src/platform/http_client.' },
     { name: 'expo-splash-screen', message: 'Use src/platform/splash_screen.' },
+    { name: 'expo-share-intent', message: 'Use src/platform/share_intake.' },
     { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/deep_links or browser.' },
     { name: 'react-native', importNames: ['AppState'], message: 'Use src/platform/foreground.' },
   ],

@@ -2,12 +2,17 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { emailKey } from './unicode/text_rules';
+
 /** The database handle the service works on. */
 export type Db = Database.Database;
 
+/** A step of the schema: SQL, or a function for steps that need code (a Unicode fold, a clock). */
+type Migration = string | ((db: Db) => void);
+
 // Each entry moves the schema one version up; user_version records how many have run.
 // Append new steps; never edit one that has shipped.
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -48,29 +53,144 @@ const MIGRATIONS: readonly string[] = [
     used_at INTEGER
   );
   `,
+  (db) => {
+    // One identity per person: e-mails are compared by their canonical caseless form. Where an
+    // earlier version let two addresses in that now fold alike, the older account keeps the key
+    // and the newer one stays reachable by its exact address (a NULL key).
+    db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+    const setKey = db.prepare<[string, number]>('UPDATE users SET email_key = ? WHERE id = ?');
+    const seen = new Set<string>();
+    for (const { id, email } of db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users ORDER BY id').all()) {
+      const key = emailKey(email);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      setKey.run(key, id);
+    }
+    db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
+
+    // Tokens expire unused and are capped per account. The ones already out count as used now,
+    // so an upgrade signs nobody out; the newest few per account are kept.
+    db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    db.prepare('UPDATE tokens SET last_used_at = ?').run(Date.now());
+    db.exec('CREATE INDEX tokens_user ON tokens(user_id, last_used_at)');
+    db.prepare(
+      `DELETE FROM tokens WHERE rowid IN (
+         SELECT rowid FROM (SELECT rowid, row_number() OVER (PARTITION BY user_id ORDER BY created_at DESC, rowid DESC) AS n FROM tokens)
+         WHERE n > ?)`,
+    ).run(20);
+
+    // GET /links is built in SQL from JSON pieces kept with each link, read from one index that
+    // holds everything the answer needs, in the order it is sent.
+    db.exec(`
+      ALTER TABLE links ADD COLUMN json_head TEXT NOT NULL DEFAULT '';
+      ALTER TABLE links ADD COLUMN json_target TEXT NOT NULL DEFAULT '';
+      ALTER TABLE links ADD COLUMN json_tail TEXT NOT NULL DEFAULT '';
+      CREATE TRIGGER links_json_insert AFTER INSERT ON links BEGIN
+        UPDATE links SET ${linkPieces('NEW')} WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER links_json_update AFTER UPDATE OF code, title, status, target_url, created_at ON links BEGIN
+        UPDATE links SET ${linkPieces('NEW')} WHERE id = NEW.id;
+      END;
+      UPDATE links SET ${linkPieces('links')};
+      DROP INDEX links_user;
+      CREATE INDEX links_user_answer ON links(user_id, id, json_head, folder_id, view_count, json_target, code, json_tail);
+    `);
+  },
 ];
+
+/** Live tokens kept per account; the least recently used goes first. */
+export const TOKENS_PER_ACCOUNT = 20;
+
+// The parts of a link's JSON that change only with the link itself; folder_id, view_count and the
+// short URL (which depends on the origin) are put in between when the answer is read.
+function linkPieces(row: string): string {
+  return `
+    json_head = '{"id":' || ${row}.id || ',"code":' || json_quote(${row}.code) || ',"title":' || json_quote(${row}.title)
+      || ',"status":' || json_quote(${row}.status) || ',"folder_id":',
+    json_target = ',"target_url":' || json_quote(${row}.target_url) || ',"short_url":"',
+    json_tail = ',"created_at":"' || strftime('%Y-%m-%dT%H:%M:%S', ${row}.created_at / 1000, 'unixepoch')
+      || printf('.%03dZ"}', ${row}.created_at % 1000)`;
+}
+
+/**
+ * A link as the API's JSON text, from the pieces above, for a query over `links` with the
+ * parameter `@origin` (JSON-escaped). Codes are letters and digits, so they need no escaping.
+ */
+export const LINK_JSON_SQL = `json_head || ifnull(folder_id, 'null') || ',"view_count":' || view_count
+  || json_target || @origin || '/' || code || '"' || json_tail`;
+
+/** The `@origin` parameter of `LINK_JSON_SQL`: the origin as it stands inside a JSON string. */
+export function originParam(origin: string): string {
+  return JSON.stringify(origin).slice(1, -1);
+}
 
 /** Opens (creating on first start) the service's SQLite file in `dataDir` and brings its schema up to date. */
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tovra.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  let db: Db | undefined;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(dbFile(dataDir));
+    db.pragma('journal_mode = WAL');
+    // Every acknowledged write is on disk before the answer goes out.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+  } catch (e) {
+    db?.close();
+    throw new Error(`Cannot use the data folder ${dataDir}: ${whyUnusable(dataDir, e)}`, { cause: e });
+  }
   migrate(db);
   return db;
 }
 
-/** Runs the migrations the file has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
+/** The SQLite file inside a data folder. */
+export function dbFile(dataDir: string): string {
+  return path.join(dataDir, 'tovra.sqlite');
+}
+
+function whyUnusable(dataDir: string, e: unknown): string {
+  const code = (e as { code?: string }).code;
+  const detail = e instanceof Error ? e.message : String(e);
+  switch (code) {
+    case 'EACCES':
+    case 'EPERM':
+    case 'SQLITE_READONLY':
+      return `it is not writable (${detail})`;
+    case 'EROFS':
+      return `it is on a read-only file system (${detail})`;
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return `a file stands where the folder should be (${detail})`;
+    case 'ENOSPC':
+    case 'SQLITE_FULL':
+      return `the disk is full (${detail})`;
+    case 'SQLITE_NOTADB':
+      return `${path.basename(dbFile(dataDir))} in it is not a SQLite database (${detail})`;
+  }
+  if (fs.existsSync(dbFile(dataDir)) && !fs.statSync(dbFile(dataDir)).isFile()) {
+    return `${path.basename(dbFile(dataDir))} in it is not a file`;
+  }
+  try {
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch {
+    return `it is not writable (${detail})`;
+  }
+  return detail;
+}
+
+/** Runs the migrations the file has not seen yet, each in its own transaction (up to `version`, for tests). */
+export function migrate(db: Db, version = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`The data file has schema version ${current}, newer than this service (${MIGRATIONS.length})`);
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let step = current; step < version; step++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]!);
+      const migration = MIGRATIONS[step]!;
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       // PRAGMA takes no parameters; the value is our own loop counter.
-      db.pragma(`user_version = ${version + 1}`);
+      db.pragma(`user_version = ${step + 1}`);
     })();
   }
 }

@@ -2,7 +2,8 @@
 import { dataDirFromEnv, portFromEnv } from './config';
 import { startServer } from './server';
 
-async function main(): Promise<void> {
+/** Starts the service from PORT, HOST, TOVRA_DATA_DIR and TOVRA_WEB_ORIGIN (run through start.js). */
+export async function main(): Promise<void> {
   const dataDir = dataDirFromEnv();
   // Loopback unless asked: HOST=0.0.0.0 lets a phone on the same network reach it, and then
   // TOVRA_WEB_ORIGIN (the address the phone uses) is what short links are written with.
@@ -14,8 +15,3 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
-
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});

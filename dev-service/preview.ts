@@ -73,7 +73,8 @@ export async function startPreview(options: {
   return startServer({ port: options.port, dataDir: options.dataDir, staticDir: options.outputDir });
 }
 
-async function main(): Promise<void> {
+/** Exports the app and serves it with the API from PORT and TOVRA_DATA_DIR (run through start.js). */
+export async function main(): Promise<void> {
   const port = portFromEnv();
   const dataDir = dataDirFromEnv();
   const outputDir = path.join(PROJECT_ROOT, 'dist');
@@ -84,11 +85,4 @@ async function main(): Promise<void> {
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-}
-
-if (require.main === module) {
-  main().catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
 }

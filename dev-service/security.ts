@@ -60,52 +60,66 @@ export function newLinkCode(length = 7): string {
 }
 
 /**
- * Counts failures per key in a sliding window. Keys are pruned as they are touched, and the
- * whole map when it grows large, so a flood of distinct keys cannot grow it without bound.
+ * Counts attempts per key in a sliding window. An attempt is taken before the work it guards
+ * (a password hash) starts, so attempts in flight count too and a parallel burst cannot slip past
+ * the limit; a success gives its attempt back. Memory stays bounded: keys are pruned as they are
+ * touched, the whole map when it grows large, and past `maxKeys` the longest-idle keys are dropped.
  */
-export class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
+export class AttemptWindow {
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxKeys = 100_000,
   ) {}
 
-  /** True when `key` has reached the limit within the window. */
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  /** Milliseconds until the oldest failure of `key` leaves the window (0 when not blocked). */
+  /** Milliseconds until `key` may try again; 0 when it may now. */
   retryAfterMs(key: string): number {
     const times = this.recent(key);
     if (times.length < this.limit) return 0;
-    return Math.max(0, times[0]! + this.windowMs - this.now());
+    return Math.max(1, times[times.length - this.limit]! + this.windowMs - this.now());
   }
 
-  /** Records one failure for `key`. */
-  fail(key: string): void {
-    if (this.failures.size > 10_000) this.sweep();
+  /** Records an attempt for `key` now; the returned stamp gives it back with `giveBack`. */
+  take(key: string): number {
+    if (this.attempts.size >= this.maxKeys) this.sweep();
     const times = this.recent(key);
-    times.push(this.now());
-    this.failures.set(key, times);
+    const stamp = this.now();
+    times.push(stamp);
+    // Re-inserted, so the map's order runs from the longest idle key to the latest.
+    this.attempts.delete(key);
+    this.attempts.set(key, times);
+    return stamp;
   }
 
-  /** Forgets the failures of `key`. */
+  /** Takes back one attempt of `key` recorded at `stamp` (a success does not count against it). */
+  giveBack(key: string, stamp: number): void {
+    const times = this.attempts.get(key);
+    const at = times?.indexOf(stamp) ?? -1;
+    if (times && at >= 0) times.splice(at, 1);
+    if (times?.length === 0) this.attempts.delete(key);
+  }
+
+  /** Forgets every attempt of `key`. */
   clear(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
   }
 
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
+    const times = (this.attempts.get(key) ?? []).filter((t) => t > since);
+    if (times.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, times);
     return times;
   }
 
   private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+    for (const key of [...this.attempts.keys()]) this.recent(key);
+    for (const key of this.attempts.keys()) {
+      if (this.attempts.size < this.maxKeys * 0.9) break;
+      this.attempts.delete(key);
+    }
   }
 }

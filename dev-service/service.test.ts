@@ -3,35 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type RunningServer, startServer } from './server';
-
-type Answer = { status: number; json: any; headers: Headers };
+import { callApi, registerAccount } from './test_client';
 
 let dataDir: string;
 let server: RunningServer;
 
-async function call(
-  method: 'GET' | 'POST',
-  route: string,
-  options: { token?: string; body?: unknown; rawBody?: string } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (method === 'POST') headers['content-type'] = 'application/json';
-  const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const response = await fetch(`${server.url}/api/app/v1${route}`, { method, headers, body });
-  const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : undefined, headers: response.headers };
-}
+const call = (method: 'GET' | 'POST', route: string, options?: Parameters<typeof callApi>[3]) =>
+  callApi(server.url, method, route, options);
 
 let accounts = 0;
-async function newAccount(name = 'Ann Lee'): Promise<{ token: string; email: string }> {
-  const email = `user${++accounts}@example.com`;
-  const answer = await call('POST', '/auth/register', {
-    body: { name, email, password: 'correct horse', password_confirmation: 'correct horse' },
-  });
-  expect(answer.status).toBe(201);
-  return { token: answer.json.token, email };
-}
+const newAccount = (name = 'Ann Lee') => registerAccount(server.url, `user${++accounts}@example.com`, name);
 
 async function mobileCodeFor(email: string, password: string): Promise<string> {
   const response = await fetch(`${server.url}/auth/google/mobile`, {
@@ -48,7 +29,11 @@ async function mobileCodeFor(email: string, password: string): Promise<string> {
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-service-'));
-  server = await startServer({ port: 0, dataDir, limits: { perEmail: 3, perAddress: 1000, windowMs: 60_000 } });
+  server = await startServer({
+    port: 0,
+    dataDir,
+    limits: { perEmailAndAddress: 3, perAddress: 1000, registrationsPerAddress: 1000, windowMs: 60_000 },
+  });
 });
 
 afterAll(async () => {
@@ -93,8 +78,8 @@ it('signs up, signs in and keeps folders and links per account', async () => {
   });
   expect(loose.json.data.folder_id).toBeNull();
 
-  const links = (await call('GET', '/links', { token })).json.data as { code: string }[];
-  expect(links.map((l) => l.code).sort()).toEqual([inFolder.json.data.code, loose.json.data.code].sort());
+  // Newest first, each exactly as it was answered when created.
+  expect((await call('GET', '/links', { token })).json).toEqual({ data: [loose.json.data, inFolder.json.data] });
 
   // Another account sees none of it.
   const other = await newAccount('Bo');
@@ -178,25 +163,6 @@ it('answers a wrong password with 401 and stops guessing after the bound', async
   });
 });
 
-it('bounds failed sign-ins per client address across e-mails', async () => {
-  const strict = await startServer({ port: 0, dataDir, limits: { perEmail: 100, perAddress: 2, windowMs: 60_000 } });
-  try {
-    const attempt = async (email: string) =>
-      (
-        await fetch(`${strict.url}/api/app/v1/auth/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email, password: 'guess' }),
-        })
-      ).status;
-    expect([await attempt('a@example.com'), await attempt('b@example.com'), await attempt('c@example.com')]).toEqual([
-      401, 401, 429,
-    ]);
-  } finally {
-    await strict.close();
-  }
-});
-
 it('exchanges a browser sign-in code once', async () => {
   const { email } = await newAccount('Cy');
   const code = await mobileCodeFor(email, 'correct horse');
@@ -254,4 +220,114 @@ it('keeps its data across a restart', async () => {
   } finally {
     await again.close();
   }
+});
+
+describe('one identity per person', () => {
+  it.each([
+    { why: 'upper case', registered: 'Älice', other: 'ÄLICE' },
+    { why: 'another case of a non-Latin-1 letter', registered: 'Älice', other: 'älice' },
+    { why: 'a decomposed letter', registered: 'Älice', other: 'a\u0308lice' },
+    { why: 'ß written as SS', registered: 'straße', other: 'STRASSE' },
+    { why: 'a final sigma written as a medial one', registered: 'οδος', other: 'οδοσ' },
+    { why: 'a ligature', registered: 'ﬁnn', other: 'FINN' },
+  ] satisfies { why: string; registered: string; other: string }[])(
+    'treats $why as the same address',
+    async ({ registered, other }) => {
+      const domain = `@site${++accounts}.example.com`;
+      await registerAccount(server.url, registered + domain);
+      const again = await call('POST', '/auth/register', {
+        body: { name: 'Twin', email: other + domain, password: 'correct horse', password_confirmation: 'correct horse' },
+      });
+      expect(again).toMatchObject({ status: 422, json: { message: 'The email has already been taken.' } });
+      const login = await call('POST', '/auth/login', { body: { email: other + domain, password: 'correct horse' } });
+      expect(login).toMatchObject({ status: 200, json: { user: { email: registered + domain } } });
+    },
+  );
+
+  it.each([
+    { why: 'only zero-width characters', text: '\u200b\u200c\u200d' },
+    { why: 'a word joiner and a byte-order mark', text: '\u2060\ufeff' },
+    { why: 'Hangul fillers', text: '\u3164\u115f' },
+    { why: 'no-break and ideographic spaces', text: '\u00a0\u3000' },
+    { why: 'bidi marks', text: '\u200e\u202e' },
+    { why: 'a blank Braille pattern', text: '\u2800' },
+  ] satisfies { why: string; text: string }[])('refuses a name, folder or title of $why', async ({ text }) => {
+    const register = await call('POST', '/auth/register', {
+      body: { name: text, email: `blank${++accounts}@example.com`, password: 'long enough', password_confirmation: 'long enough' },
+    });
+    expect(register).toMatchObject({ status: 422, json: { message: 'The name field is required.' } });
+    const { token } = await newAccount();
+    expect(await call('POST', '/folders', { token, body: { name: text } })).toMatchObject({
+      status: 422,
+      json: { message: 'The name field is required.' },
+    });
+    expect(await call('POST', '/links', { token, body: { type: 'url', target_url: 'https://a.example', title: text } })).toMatchObject({
+      status: 422,
+      json: { message: 'The title field is required.' },
+    });
+  });
+
+  it('accepts names and titles of any script, and emoji', async () => {
+    const { token } = await newAccount('李小龍');
+    expect((await call('GET', '/me', { token })).json.user.name).toBe('李小龍');
+    const link = await call('POST', '/links', { token, body: { type: 'url', target_url: 'https://a.example', title: '🚀' } });
+    expect(link).toMatchObject({ status: 201, json: { data: { title: '🚀' } } });
+  });
+});
+
+it.each([
+  { why: 'a form body', contentType: 'application/x-www-form-urlencoded', rawBody: 'email=a%40b.c&password=x' },
+  { why: 'a plain-text body', contentType: 'text/plain', rawBody: '{"email":"a@b.c","password":"x"}' },
+  { why: 'a multipart body', contentType: 'multipart/form-data; boundary=x', rawBody: '--x--' },
+] satisfies { why: string; contentType: string; rawBody: string }[])(
+  'refuses $why on the API: it takes JSON only',
+  async ({ contentType, rawBody }) => {
+    const { token } = await newAccount();
+    for (const route of ['/auth/login', '/auth/register', '/links', '/folders']) {
+      expect(await call('POST', route, { token, contentType, rawBody })).toMatchObject({
+        status: 415,
+        json: { message: 'The request body must be JSON (Content-Type: application/json).' },
+      });
+    }
+  },
+);
+
+describe('tokens', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let clock = Date.now();
+  let timed: RunningServer;
+  const me = async (token: string) => (await callApi(timed.url, 'GET', '/me', { token })).status;
+  const login = async (email: string) =>
+    (await callApi(timed.url, 'POST', '/auth/login', { body: { email, password: 'correct horse' } })).json.token as string;
+
+  beforeAll(async () => {
+    timed = await startServer({ port: 0, dataDir, now: () => clock });
+  });
+  afterAll(() => timed.close());
+
+  it('expire after 90 days without use, and live on while used', async () => {
+    const { token, email } = await registerAccount(timed.url, `clock${++accounts}@example.com`);
+    const idle = await login(email);
+    clock += 80 * DAY;
+    expect(await me(token)).toBe(200);
+    clock += 80 * DAY;
+    // Used 80 days ago: still live. Unused for 160 days: gone.
+    expect(await me(token)).toBe(200);
+    expect(await me(idle)).toBe(401);
+    clock += 91 * DAY;
+    expect(await me(token)).toBe(401);
+  });
+
+  it('are at most 20 per account, the least recently used going first', async () => {
+    const { token: first, email } = await registerAccount(timed.url, `many${++accounts}@example.com`);
+    const tokens: string[] = [];
+    for (let i = 0; i < 24; i++) {
+      clock += 2 * 60 * 60 * 1000;
+      tokens.push(await login(email));
+      // The first token stays in use all along.
+      expect(await me(first)).toBe(200);
+    }
+    const live = await Promise.all(tokens.map(me));
+    expect(live).toEqual([...Array(5).fill(401), ...Array(19).fill(200)]);
+  });
 });

@@ -93,10 +93,10 @@ for (const { locale, lang, t } of LOCALES) {
       await tab(page, t.newLink).click();
       await expect(field(page, t.title)).toBeVisible();
       await axe('new link tab, form');
-      await button(page, t.folder).click();
-      await expect(page.getByRole('menuitem', { name: 'Home' })).toBeVisible();
+      await page.getByRole('combobox', { name: t.folder, exact: true }).filter({ visible: true }).click();
+      await expect(page.getByRole('option', { name: 'Home', exact: true })).toBeVisible();
       await axe('new link tab, folder list open');
-      await page.getByRole('menuitem', { name: 'Home' }).click();
+      await page.getByRole('option', { name: 'Home', exact: true }).click();
       await button(page, t.create).click();
       await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toBeVisible();
       await axe('new link tab, refused');

@@ -1,3 +1,5 @@
+import { type Page } from '@playwright/test';
+
 import { api } from './browser';
 
 export const PASSWORD = 'correct horse battery';
@@ -11,4 +13,17 @@ export async function accountViaApi(base: string, name = 'Road Tester') {
   });
   if (answer.status !== 201) throw new Error(`registration through the API answered ${answer.status}`);
   return { name, email, token: answer.json.token as string };
+}
+
+/** A fresh account with `folders`, made through the service API; its token. */
+export async function accountWithFolders(base: string, folders: readonly string[]): Promise<string> {
+  const { token } = await accountViaApi(base, 'Spec Tester');
+  for (const name of folders) await api(base, 'POST', '/folders', { token, body: { name } });
+  return token;
+}
+
+/** Opens the app already signed in with `token`, as after an earlier visit. */
+export async function openSignedIn(page: Page, base: string, token: string): Promise<void> {
+  await page.addInitScript((stored) => localStorage.setItem('tovra_auth_token', stored), token);
+  await page.goto(base);
 }

@@ -1,22 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 
-// The folder field, in either language.
-const FOLDER_FIELD = 'button[aria-label="Folder"], button[aria-label="Папка"]';
-
 /**
- * Findings that belong to work on another branch (the folder drop-down becoming one accessible
- * control, and the plain text styles), excluded here and nowhere else. Each entry names the axe
- * rule and the nodes it may flag. Empty this list once both branches are merged.
+ * Findings that belong to work on another branch, excluded here and nowhere else: each entry names
+ * the axe rule and a selector of the nodes it may flag. Empty while nothing is pending.
  */
-export const PENDING_ELSEWHERE: readonly { rule: string; selector: string; why: string }[] = [
-  // The folder field: a button wrapped around a read-only text box and a chevron button.
-  { rule: 'nested-interactive', selector: FOLDER_FIELD, why: 'the folder field nests its text box in its button' },
-  { rule: 'label', selector: FOLDER_FIELD, why: 'the folder field\'s read-only text box has no name' },
-  { rule: 'button-name', selector: FOLDER_FIELD, why: 'the folder field\'s chevron is an unnamed button' },
-  // The folder list's modal layer.
-  { rule: 'aria-dialog-name', selector: '[aria-modal="true"]', why: 'the folder list opens in an unnamed dialog' },
-];
+export const PENDING_ELSEWHERE: readonly { rule: string; selector: string; why: string }[] = [];
 
 export type AxeFinding = { rule: string; impact: string | null | undefined; nodes: string[]; help: string };
 

@@ -88,7 +88,13 @@ export async function startTestPreview(): Promise<Preview> {
   const webDir = path.join(root, 'web');
   try {
     await exportWeb(`http://127.0.0.1:${port}`, webDir, { quiet: true });
-    const server = await startServer({ port, dataDir: path.join(root, 'data'), staticDir: webDir });
+    // Every test registers its accounts from this one address, far more than a person does in 15 minutes.
+    const server = await startServer({
+      port,
+      dataDir: path.join(root, 'data'),
+      staticDir: webDir,
+      limits: { registrationsPerAddress: 1000 },
+    });
     return {
       url: server.url,
       server,

@@ -21,7 +21,8 @@ async function expectNoViolations(page: Page, state: string, locale: string): Pr
 
 /**
  * The browser tests' `test`: `base` is the preview's address, `webDir` its exported web app, and
- * `axe(state)` checks the page with axe-core; every test ends with one more check of where it ended.
+ * `axe(state)` checks the page with axe-core; every test that opened the app ends with one more
+ * check of where it ended.
  */
 export const test = playwrightTest.extend<{ base: string; webDir: string; axe: AxeCheck }>({
   // eslint-disable-next-line no-empty-pattern
@@ -37,13 +38,14 @@ export const test = playwrightTest.extend<{ base: string; webDir: string; axe: A
       await testInfo.attach('page errors', { body: errors.join('\n'), contentType: 'text/plain' });
     }
   },
-  axe: async ({ page, locale }, provide, testInfo) => {
-    let used = false;
-    await provide(async (state) => {
-      used = true;
-      await expectNoViolations(page, state, locale ?? 'default');
-    });
-    // Where a test that checks along its way ended is a state too.
-    if (used && testInfo.status === testInfo.expectedStatus) await expectNoViolations(page, 'the end of the test', locale ?? 'default');
-  },
+  axe: [
+    async ({ page, locale }, provide, testInfo) => {
+      await provide((state) => expectNoViolations(page, state, locale ?? 'default'));
+      // Where every test that opened the app ended is a state too.
+      if (testInfo.status === testInfo.expectedStatus && page.url().startsWith('http')) {
+        await expectNoViolations(page, 'the end of the test', locale ?? 'default');
+      }
+    },
+    { auto: true },
+  ],
 });

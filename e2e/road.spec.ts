@@ -23,13 +23,13 @@ async function seeAccount(page: Page, name: string, email: string) {
 }
 
 async function chooseFolder(page: Page, name: string) {
-  const choice = button(page, 'Folder');
-  const item = page.getByRole('menuitem', { name, exact: true }).filter({ visible: true }).first();
+  const choice = page.getByRole('combobox', { name: 'Folder', exact: true }).filter({ visible: true });
+  const item = page.getByRole('option', { name, exact: true }).first();
   // One press opens the list, also right after the form appears; one choice closes it.
   await choice.click();
   await expect(item).toBeVisible();
   await item.click();
-  await expect(choice.locator('input'), 'the folder choice').toHaveValue(name);
+  await expect(choice, 'the folder choice').toMatchAriaSnapshot(`- combobox "Folder": ${name}`);
   await expect(item).toBeHidden();
 }
 

@@ -1,6 +1,7 @@
 // The component tests' fakes for what this machine has no real one of: the keychain, the Google
-// account provider, the OS deep-link router and the external browser. Each replaces one adapter of
-// src/platform/ for every *.test.tsx; a test that scripts one further re-mocks it or sets the jest.fn.
+// account provider, the OS deep-link router, the external browser and the share sheet. Each
+// replaces one adapter of src/platform/ for every *.test.tsx; a test that scripts one further
+// re-mocks it or sets the jest.fn.
 // Jest hoists these calls, so the factories only use what they require themselves.
 import type * as googleSignInCore from '../src/platform/google_sign_in_core';
 
@@ -42,6 +43,9 @@ jest.mock('../src/platform/deep_links', () => ({
 
 // Nothing can open a URL.
 jest.mock('../src/platform/browser', () => ({ openExternal: jest.fn(async () => false) }));
+
+// Nothing is shared to the app; a test that shares replaces `subscribeShares` and calls its listener.
+jest.mock('../src/platform/share_intake', () => ({ subscribeShares: jest.fn(() => ({ remove: () => {} })) }));
 
 // No screen reader: what the app has read out is what reached `announce`.
 jest.mock('../src/platform/accessibility', () => ({

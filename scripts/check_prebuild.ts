@@ -9,11 +9,11 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
-import { type Build, copyOf, type IconPair, type Inputs, type Mode, RULES } from './phone_rules';
+import { type Build, copyOf, type IconPair, type Inputs, type IosTarget, type Mode, RULES } from './phone_rules';
 import { type Bitmap, readPng } from './png';
-import { ASSETS, ASSETS_DIR, renderAsset } from './render_assets';
+import { ASSETS, ASSETS_DIR, PUBLIC_DIR, renderAsset, WEB_ICONS } from './render_assets';
 
 const ROOT = resolve(__dirname, '..');
 // Generated or machine-local; node_modules is linked instead of copied.
@@ -95,6 +95,43 @@ async function colorsOf(project: string): Promise<Record<string, string>> {
   return Object.fromEntries((xml.resources?.color ?? []).map((color) => [color.$.name, color._]));
 }
 
+// The parts of the Xcode project's object graph read here; pbxproj strings may come quoted.
+type PbxObject = Record<string, unknown> & { value?: string };
+type PbxObjects = Record<string, Record<string, PbxObject> | undefined>;
+
+const unquoted = (value: unknown): string => (typeof value === 'string' ? value.replace(/^"(.*)"$/, '$1') : '');
+
+/** The native targets of the generated Xcode project, each with its Release settings and Info.plist. */
+function iosTargetsOf(project: string): IosTarget[] {
+  const objects = IOSConfig.XcodeUtils.getPbxproj(project).hash.project.objects as PbxObjects;
+  const section = (name: string) => objects[name] ?? {};
+  const refs = (list: unknown) => (Array.isArray(list) ? (list as PbxObject[]).map((item) => unquoted(item.value)) : []);
+  const fileName = (ref: unknown) => unquoted(section('PBXFileReference')[unquoted(ref)]?.path);
+  return Object.entries(section('PBXNativeTarget'))
+    .filter(([key]) => !key.endsWith('_comment'))
+    .map(([, target]) => {
+      const configurations = refs(section('XCConfigurationList')[unquoted(target.buildConfigurationList)]?.buildConfigurations)
+        .map((ref) => section('XCBuildConfiguration')[ref])
+        .filter((configuration) => configuration !== undefined);
+      const release = configurations.find((configuration) => unquoted(configuration.name) === 'Release') ?? configurations[0];
+      const settings = (release?.buildSettings ?? {}) as Record<string, unknown>;
+      const infoPlist = unquoted(settings.INFOPLIST_FILE);
+      // Products copied into the target's PlugIns folder (copy phase destination 13).
+      const embeds = refs(target.buildPhases)
+        .map((ref) => section('PBXCopyFilesBuildPhase')[ref])
+        .filter((phase) => phase !== undefined && unquoted(String(phase.dstSubfolderSpec)) === '13')
+        .flatMap((phase) => refs(phase!.files).map((ref) => fileName(section('PBXBuildFile')[ref]?.fileRef)));
+      return {
+        name: unquoted(target.name),
+        productType: unquoted(target.productType),
+        product: fileName(target.productReference),
+        bundleId: unquoted(settings.PRODUCT_BUNDLE_IDENTIFIER),
+        plist: infoPlist === '' ? {} : (plist.parse(readFileSync(join(project, 'ios', infoPlist), 'utf8')) as Record<string, unknown>),
+        embeds,
+      };
+    });
+}
+
 /** Prebuilds both apps in a fresh copy with `settings` and reads what the rules look at. */
 async function build(work: string, mode: Mode, settings: Build['settings']): Promise<Build> {
   const project = copyProject(work, mode);
@@ -113,6 +150,7 @@ async function build(work: string, mode: Mode, settings: Build['settings']): Pro
     debugManifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(manifests, 'debug/AndroidManifest.xml')),
     colors: await colorsOf(project),
     plist: plist.parse(readFileSync(join(project, 'ios/Tovra/Info.plist'), 'utf8')) as Record<string, unknown>,
+    iosTargets: iosTargetsOf(project),
     icons: iconsOf(project),
   };
 }
@@ -155,7 +193,10 @@ async function main(): Promise<number> {
     const inputs: Inputs = {
       builds,
       bundles: bundles(work, release),
-      assets: ASSETS.map((spec) => ({ file: spec.file, committed: png(join(ASSETS_DIR, spec.file)), rendered: readPng(renderAsset(spec)) })),
+      assets: [
+        ...ASSETS.map((spec) => ({ file: spec.file, committed: png(join(ASSETS_DIR, spec.file)), rendered: readPng(renderAsset(spec)) })),
+        ...WEB_ICONS.map((spec) => ({ file: `public/${spec.file}`, committed: png(join(PUBLIC_DIR, spec.file)), rendered: readPng(renderAsset(spec)) })),
+      ],
       devPackages: Object.keys((JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { devDependencies: object }).devDependencies),
       nodeVariants: readdirSync(join(ROOT, 'src/platform'))
         .filter((file) => file.endsWith('.native.ts'))

@@ -23,6 +23,19 @@ export type IconPair = {
   region: readonly [number, number];
 };
 
+/** A native target of the iOS project, as its Release configuration builds it. */
+export type IosTarget = {
+  name: string;
+  productType: string;
+  /** The file it builds ("Tovra.app", "TovraShare.appex"). */
+  product: string;
+  bundleId: string;
+  /** Its parsed Info.plist. */
+  plist: Record<string, unknown>;
+  /** The app extensions copied into it. */
+  embeds: string[];
+};
+
 /** One prebuild (Android and iOS) with the settings it was made with. */
 export type Build = {
   mode: Mode;
@@ -33,6 +46,7 @@ export type Build = {
   debugManifest: Manifest;
   colors: Record<string, string>;
   plist: Record<string, unknown>;
+  iosTargets: IosTarget[];
   icons: IconPair[];
 };
 
@@ -104,6 +118,33 @@ function viewRoutes(filter: IntentFilter): string[] | undefined {
 function isBrowsable(filter: IntentFilter): boolean {
   const categories = names(filter.category);
   return categories.includes('android.intent.category.BROWSABLE') && categories.includes('android.intent.category.DEFAULT');
+}
+
+function sendFilters(manifest: Manifest): IntentFilter[] {
+  return (mainActivity(manifest)?.['intent-filter'] ?? []).filter((filter) =>
+    names(filter.action).includes('android.intent.action.SEND'),
+  );
+}
+
+const SHARE_SERVICES = 'com.apple.share-services';
+
+function nsExtension(target: IosTarget): Record<string, unknown> {
+  return (target.plist.NSExtension ?? {}) as Record<string, unknown>;
+}
+
+function activationRule(target: IosTarget): Record<string, unknown> {
+  const attributes = (nsExtension(target).NSExtensionAttributes ?? {}) as Record<string, unknown>;
+  return (attributes.NSExtensionActivationRule ?? {}) as Record<string, unknown>;
+}
+
+function shareExtension(build: Build): IosTarget | undefined {
+  return build.iosTargets.find(
+    (target) => target.productType === 'com.apple.product-type.app-extension' && nsExtension(target).NSExtensionPointIdentifier === SHARE_SERVICES,
+  );
+}
+
+function appTarget(build: Build): IosTarget | undefined {
+  return build.iosTargets.find((target) => target.productType === 'com.apple.product-type.application');
 }
 
 function schemes(plist: Record<string, unknown>): string[] {
@@ -212,6 +253,38 @@ export const RULES: readonly Rule[] = [
     ],
   },
   {
+    name: 'Android: shared text and web addresses (text/plain) reach the app through a SEND filter',
+    failure: (inputs) =>
+      eachBuild(inputs, (build) => {
+        // A share goes only to filters in the DEFAULT category.
+        const filters = sendFilters(build.manifest)
+          .filter((filter) => names(filter.category).includes('android.intent.category.DEFAULT'))
+          .map((filter) => (filter.data ?? []).map((data) => data.$['android:mimeType'] ?? '*'));
+        return filters.some((types) => types.includes('text/plain'))
+          ? undefined
+          : `no SEND + DEFAULT filter for text/plain (SEND filters: ${filters.map((types) => types.join(' + ')).join(', ') || 'none'})`;
+      }),
+    breakages: [
+      {
+        what: 'no SEND filter',
+        breaks: (inputs) => {
+          const manifest = releaseBuild(inputs).manifest;
+          const send = sendFilters(manifest);
+          const activity = mainActivity(manifest)!;
+          activity['intent-filter'] = activity['intent-filter']!.filter((filter) => !send.includes(filter));
+        },
+      },
+      {
+        what: 'a SEND filter for images only',
+        breaks: (inputs) => void (sendFilters(releaseBuild(inputs).manifest)[0]!.data = [{ $: { 'android:mimeType': 'image/*' } }]),
+      },
+      {
+        what: 'a SEND filter outside the DEFAULT category',
+        breaks: (inputs) => void (sendFilters(releaseBuild(inputs).manifest)[0]!.category = []),
+      },
+    ],
+  },
+  {
     name: 'Android: a release allows no cleartext traffic; a debug build does, for the local service',
     failure: (inputs) =>
       eachBuild(inputs, (build) => {
@@ -316,6 +389,52 @@ export const RULES: readonly Rule[] = [
       {
         what: 'NSAllowsLocalNetworking in a release',
         breaks: (inputs) => void (releaseBuild(inputs).plist.NSAppTransportSecurity = { NSAllowsLocalNetworking: true }),
+      },
+    ],
+  },
+  {
+    name: 'iOS: a share extension for web pages, web addresses and text is built into the app, in its app group',
+    failure: (inputs) =>
+      eachBuild(inputs, (build) => {
+        const extension = shareExtension(build);
+        const app = appTarget(build);
+        if (extension === undefined) return `no ${SHARE_SERVICES} extension target (targets: ${build.iosTargets.map((t) => t.name).join(', ')})`;
+        if (app === undefined) return 'no application target';
+        const rule = activationRule(extension);
+        const group = build.plist.AppGroupIdentifier;
+        return first([
+          app.embeds.includes(extension.product) ? undefined : `${app.name} does not embed ${extension.product}`,
+          extension.bundleId.startsWith(`${app.bundleId}.`) ? undefined : `its bundle id ${extension.bundleId} is not under ${app.bundleId}`,
+          Number(rule.NSExtensionActivationSupportsWebURLWithMaxCount) >= 1 ? undefined : 'it takes no web address',
+          Number(rule.NSExtensionActivationSupportsWebPageWithMaxCount) >= 1 ? undefined : 'it takes no web page',
+          rule.NSExtensionActivationSupportsText === true ? undefined : 'it takes no text',
+          typeof group === 'string' && group !== '' && extension.plist.AppGroupIdentifier === group
+            ? undefined
+            : `its app group ${String(extension.plist.AppGroupIdentifier)} is not the app's ${String(group)}`,
+        ]);
+      }),
+    breakages: [
+      {
+        what: 'the extension target gone',
+        breaks: (inputs) => {
+          const build = releaseBuild(inputs);
+          build.iosTargets = build.iosTargets.filter((target) => target !== shareExtension(build));
+        },
+      },
+      {
+        what: 'the extension left out of the app',
+        breaks: (inputs) => void (appTarget(releaseBuild(inputs))!.embeds = []),
+      },
+      {
+        what: 'an extension for images only',
+        breaks: (inputs) => {
+          const attributes = nsExtension(shareExtension(releaseBuild(inputs))!).NSExtensionAttributes as Record<string, unknown>;
+          attributes.NSExtensionActivationRule = { NSExtensionActivationSupportsImageWithMaxCount: 1 };
+        },
+      },
+      {
+        what: 'the extension in another app group',
+        breaks: (inputs) => void (shareExtension(releaseBuild(inputs))!.plist.AppGroupIdentifier = 'group.other.app'),
       },
     ],
   },
@@ -442,6 +561,7 @@ export function copyOf(inputs: Inputs): Inputs {
       debugManifest: structuredClone(build.debugManifest),
       colors: { ...build.colors },
       plist: structuredClone(build.plist),
+      iosTargets: structuredClone(build.iosTargets),
       icons: build.icons.map((icon) => ({ ...icon })),
     })),
     bundles: inputs.bundles.map((bundle) => ({ ...bundle, sources: [...bundle.sources] })),

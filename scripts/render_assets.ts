@@ -1,10 +1,10 @@
 // Renders the app icon, the Android adaptive icon, the splash image and the favicon from the brand
 // mark's own shapes (the ones BrandMark draws), so the store assets can never drift from the mark.
-// `npm run assets` writes them to assets/; the phone check compares the committed files with a
-// fresh render.
+// `npm run assets` writes them to assets/ (the web app's icons to public/); the phone check compares
+// the committed files with a fresh render.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 import { brandMarkShapes, type Shape, type StrokePaint } from '../src/theme/brand_mark_geometry';
 
@@ -73,17 +73,28 @@ export const ASSETS: readonly AssetSpec[] = [
   { file: 'favicon.png', size: 48, svg: (size) => svgOf(size, size, brandMarkShapes(size, size)) },
 ];
 
+export const PUBLIC_DIR = resolve(__dirname, '..', 'public');
+
+/** The web app's icons, named by its manifest (public/manifest.json); the export copies public/ as it is. */
+export const WEB_ICONS: readonly AssetSpec[] = [192, 512].map((size) => ({
+  file: `icon-${size}.png`,
+  size,
+  svg: (side: number) => svgOf(side, side, brandMarkShapes(side, side)),
+}));
+
 /** The PNG bytes of one asset. */
 export function renderAsset(spec: AssetSpec): Buffer {
   return new Resvg(spec.svg(spec.size), { background: 'rgba(0, 0, 0, 0)' }).render().asPng();
 }
 
 function main(): void {
-  mkdirSync(ASSETS_DIR, { recursive: true });
-  for (const spec of ASSETS) {
-    const png = renderAsset(spec);
-    writeFileSync(join(ASSETS_DIR, spec.file), png);
-    console.log(`${spec.file}: ${spec.size}x${spec.size}, ${png.length} bytes`);
+  for (const [dir, specs] of [[ASSETS_DIR, ASSETS], [PUBLIC_DIR, WEB_ICONS]] as const) {
+    mkdirSync(dir, { recursive: true });
+    for (const spec of specs) {
+      const png = renderAsset(spec);
+      writeFileSync(join(dir, spec.file), png);
+      console.log(`${basename(dir)}/${spec.file}: ${spec.size}x${spec.size}, ${png.length} bytes`);
+    }
   }
 }
 

@@ -13,6 +13,7 @@ import { ApiService } from './services/api_service';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { AppSession } from './state/app_session';
 import { useSession } from './state/hooks';
+import { ShareInbox } from './state/share_inbox';
 import { AppNavigator } from './screens/shell_screen';
 import { AppTheme, palette } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
@@ -57,7 +58,7 @@ export class _TovraAppState {
     this._sessionField.value = session;
   }
 
-  /** Creates the long-lived objects and starts the link listener and the restore; returns at once. */
+  /** Creates the long-lived objects, starts the link and share listeners and the restore; returns at once. */
   initState(): void {
     const language = deviceLanguage();
     const http = createHttpClient();
@@ -65,6 +66,7 @@ export class _TovraAppState {
     this._session = new AppSession(this._api);
     this._session.language = language;
     GoogleBrowserAuth.listen();
+    ShareInbox.listen();
     // Not awaited: the first frame is drawn signed out, and the restore announces itself.
     void this._session.bootstrap();
   }

@@ -97,3 +97,58 @@ describe('AppStrings', () => {
     }
   });
 });
+
+describe('AppStrings.forCount', () => {
+  type CountRow = { language: string; count: bigint; text: string };
+  const counts = [
+    { language: 'en', count: 0n, text: '0 views' },
+    { language: 'en', count: 1n, text: '1 view' },
+    { language: 'en', count: 2n, text: '2 views' },
+    { language: 'en', count: 21n, text: '21 views' },
+    { language: 'en', count: 101n, text: '101 views' },
+    { language: 'ru', count: 0n, text: '0 просмотров' },
+    { language: 'ru', count: 1n, text: '1 просмотр' },
+    { language: 'ru', count: 2n, text: '2 просмотра' },
+    { language: 'ru', count: 4n, text: '4 просмотра' },
+    { language: 'ru', count: 5n, text: '5 просмотров' },
+    { language: 'ru', count: 11n, text: '11 просмотров' },
+    { language: 'ru', count: 12n, text: '12 просмотров' },
+    { language: 'ru', count: 21n, text: '21 просмотр' },
+    { language: 'ru', count: 22n, text: '22 просмотра' },
+    { language: 'ru', count: 111n, text: '111 просмотров' },
+    { language: 'uk', count: 1n, text: '1 просмотр' },
+    { language: 'de', count: 1n, text: '1 view' },
+    // Past 2^53, where a double would lose the last digits.
+    { language: 'ru', count: 9007199254740993n, text: '9007199254740993 просмотра' },
+    { language: 'ru', count: 9007199254740991n, text: '9007199254740991 просмотр' },
+    { language: 'en', count: 18446744073709551617n, text: '18446744073709551617 views' },
+  ] satisfies CountRow[];
+
+  it.each(counts)('$language: $text', ({ language, count, text }) => {
+    expect(`${count} ${new AppStrings(language).forCount('views', count)}`).toBe(text);
+  });
+
+  describe('without Intl.PluralRules', () => {
+    // Hermes builds may come without Intl: the built-in English and Russian rules take over.
+    const intl = Intl as { PluralRules?: typeof Intl.PluralRules };
+    const saved = intl.PluralRules;
+    let Strings: typeof AppStrings = AppStrings;
+    beforeAll(() => {
+      intl.PluralRules = undefined;
+      jest.isolateModules(() => {
+        Strings = (jest.requireActual('./app_strings') as { AppStrings: typeof AppStrings }).AppStrings;
+      });
+    });
+    afterAll(() => {
+      intl.PluralRules = saved;
+    });
+
+    it.each(counts)('$language: $text', ({ language, count, text }) => {
+      expect(`${count} ${new Strings(language).forCount('views', count)}`).toBe(text);
+    });
+  });
+
+  it('gives the table\'s text for a key without other forms', () => {
+    expect(new AppStrings('ru').forCount('links', 1n)).toBe('Ссылки');
+  });
+});

@@ -80,6 +80,43 @@ const ru: ReadonlyMap<string, string> = new Map([
   ['noFolder', 'Без папки'],
 ]);
 
+type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+// The other grammatical numbers of the counted words. The tables above hold the form for "many"
+// and "other"; a form missing here falls back to it.
+type Forms = Partial<Record<PluralCategory, string>>;
+const enCounted: ReadonlyMap<string, Forms> = new Map([['views', { one: 'view' }]]);
+const ruCounted: ReadonlyMap<string, Forms> = new Map([
+  ['views', { one: 'просмотр', few: 'просмотра' }],
+]);
+
+/** The plural category of a whole count in English or Russian, for builds without Intl.PluralRules. */
+function builtInCategory(isRu: boolean, n: number): PluralCategory {
+  if (!isRu) return n === 1 ? 'one' : 'other';
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return 'one';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'few';
+  return 'many';
+}
+
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+/** Intl's rules for a language, or null where this build of the engine has none (Hermes may lack Intl). */
+function rulesFor(language: string): Intl.PluralRules | null {
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    try {
+      const supported = typeof Intl === 'object' && typeof Intl.PluralRules === 'function';
+      rules = supported ? new Intl.PluralRules(language) : null;
+    } catch {
+      rules = null;
+    }
+    pluralRules.set(language, rules);
+  }
+  return rules;
+}
+
 /** The fixed texts of the app in the language of a language code (Russian for ru/uk, else English). */
 export class AppStrings {
   constructor(readonly language: string) {}
@@ -92,6 +129,21 @@ export class AppStrings {
   /** The text of `key`: this language's, else the English one, else the key itself. */
   t(key: string): string {
     return (this.isRu ? ru : en).get(key) ?? en.get(key) ?? key;
+  }
+
+  /**
+   * The text of `key` in the grammatical number of `count` ("1 view", "2 views"; "1 просмотр",
+   * "2 просмотра", "5 просмотров"), chosen by Intl.PluralRules; the table's text is the form for
+   * "many" and "other".
+   */
+  forCount(key: string, count: bigint): string {
+    // English and Russian pick a whole number's form from its last two digits and whether it is 1,
+    // so a count past what a double holds exactly is brought down to one with the same ending.
+    const size = count < 0n ? -count : count;
+    const n = size < 1000n ? Number(size) : 1000 + Number(size % 100n);
+    const rules = rulesFor(this.isRu ? 'ru' : 'en');
+    const category = rules ? (rules.select(n) as PluralCategory) : builtInCategory(this.isRu, n);
+    return (this.isRu ? ruCounted : enCounted).get(key)?.[category] ?? this.t(key);
   }
 }
 

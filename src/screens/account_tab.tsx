@@ -16,7 +16,7 @@ import {
   OutlinedButton,
   TabHeader,
   TextButton,
-} from '../theme/components';
+} from '../components';
 import { type RootStackParamList } from './routes';
 
 /** The account tab: the way in when signed out; who is signed in, the web site and sign-out otherwise. */
@@ -28,7 +28,7 @@ export function AccountTab({ session }: { session: AppSession }) {
 
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <TabHeader title={s.t('account')} />
+      <TabHeader title={s.t('account')} isRu={s.isRu} />
       <Gap size={20} />
       {user === undefined ? (
         <>
@@ -71,6 +71,6 @@ export function AccountTab({ session }: { session: AppSession }) {
 
 const styles = StyleSheet.create({
   column: { padding: 20 },
-  name: { ...fontOf('IBMPlexSans', '700'), fontSize: 20, color: palette.ink },
+  name: { ...fontOf('IBMPlexSans', '700'), fontSize: 20, lineHeight: 28, color: palette.ink },
   plan: { color: palette.ink },
 });

@@ -106,6 +106,8 @@ describe('buildSections', () => {
 });
 
 describe('linkSubtitle', () => {
+  const word = (n: bigint) => (n === 1n ? 'view' : 'views');
+
   it.each([
     { name: 'without status: code and views', status: undefined, text: 'abc \u00b7 12 views' },
     {
@@ -116,7 +118,11 @@ describe('linkSubtitle', () => {
   ] satisfies { name: string; status: string | undefined; text: string }[])(
     '$name',
     ({ status, text }) => {
-      expect(linkSubtitle({ code: 'abc', title: 't', status, views: 12n }, 'views')).toBe(text);
+      expect(linkSubtitle({ code: 'abc', title: 't', status, views: 12n }, word)).toBe(text);
     },
   );
+
+  it('names the count in the word for that count', () => {
+    expect(linkSubtitle({ code: 'abc', title: 't', views: 1n }, word)).toBe('abc \u00b7 1 view');
+  });
 });

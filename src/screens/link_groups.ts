@@ -103,9 +103,12 @@ export function buildSections<L extends GroupedLink>(
 
 const SEPARATOR = ' \u00b7 ';
 
-/** The subtitle of a link row: code, status when present, and the view count, joined by " · ". */
-export function linkSubtitle(link: GroupedLink, viewsText: string): string {
-  const views = `${link.views} ${viewsText}`;
+/**
+ * The subtitle of a link row: code, status when present, and the view count, joined by " · ".
+ * `viewsText` gives the word for a count, in its grammatical number.
+ */
+export function linkSubtitle(link: GroupedLink, viewsText: (count: bigint) => string): string {
+  const views = `${link.views} ${viewsText(link.views)}`;
   return link.status === undefined
     ? link.code + SEPARATOR + views
     : link.code + SEPARATOR + link.status + SEPARATOR + views;

@@ -19,7 +19,6 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import Svg, { Polyline } from 'react-native-svg';
 
 import { AppStrings } from '../config/app_strings';
 import { type FolderItem, type LinkItem } from '../models/models';
@@ -28,7 +27,7 @@ import { ApiException } from '../services/api_service';
 import { type AppSession } from '../state/app_session';
 import { useSession, useStillShown } from '../state/hooks';
 import { fontOf, palette } from '../theme/app_theme';
-import { FilledButton, Gap, MutedText, TabHeader, TextButton } from '../theme/components';
+import { Chevron, FilledButton, Gap, MutedText, TabHeader, TextButton } from '../components';
 import {
   buildSections,
   type EmptyRow,
@@ -79,6 +78,9 @@ export function LinksTab({ session }: { session: AppSession }) {
   // next account must never see.
   const signOuts = useRef(0);
   const s = new AppStrings(session.language);
+  const { language } = session;
+  // One function per language, so the memoised rows redraw only when the language changes.
+  const viewsText = useCallback((count: bigint) => new AppStrings(language).forCount('views', count), [language]);
 
   const load = useCallback(async () => {
     const account = signOuts.current;
@@ -174,7 +176,7 @@ export function LinksTab({ session }: { session: AppSession }) {
         lists={lists}
         noFolderText={s.t('noFolder')}
         emptyText={s.t('emptyLinks')}
-        viewsText={s.t('views')}
+        viewsText={viewsText}
         collapsed={collapsed}
         onToggle={toggle}
         pull={pull}
@@ -185,7 +187,7 @@ export function LinksTab({ session }: { session: AppSession }) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <TabHeader title={s.t('links')} />
+        <TabHeader title={s.t('links')} isRu={s.isRu} />
       </View>
       {body}
     </View>
@@ -196,7 +198,7 @@ type GroupedListProps = {
   lists: Lists;
   noFolderText: string;
   emptyText: string;
-  viewsText: string;
+  viewsText: (count: bigint) => string;
   collapsed: ReadonlySet<string>;
   onToggle: (key: string) => void;
   pull: PullToRefresh;
@@ -268,7 +270,7 @@ const GroupHeader = memo(function GroupHeader(props: {
       aria-expanded={expanded}
       style={styles.groupHeader}
     >
-      <Text variant="bodyLarge" style={styles.groupTitle}>
+      <Text variant="bodyLarge" numberOfLines={2} style={styles.groupTitle}>
         {title}
       </Text>
       <Chevron up={expanded} />
@@ -276,27 +278,11 @@ const GroupHeader = memo(function GroupHeader(props: {
   );
 });
 
-/** A drawn chevron: no icon font ships with the app. */
-function Chevron({ up }: { up: boolean }) {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Polyline
-        points={up ? '6,15 12,9 18,15' : '6,9 12,15 18,9'}
-        fill="none"
-        stroke={palette.muted}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; viewsText: string }) {
+const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; viewsText: (count: bigint) => string }) {
   // One element for a screen reader: title and subtitle are read together; the row has no action.
   return (
     <View style={styles.row} accessible>
-      <Text variant="bodyLarge" style={styles.rowTitle}>
+      <Text variant="bodyLarge" numberOfLines={2} style={styles.rowTitle}>
         {link.title}
       </Text>
       <Text variant="bodyMedium" style={styles.muted}>
@@ -332,12 +318,13 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   tileText: { flex: 1 },
+  // Long names take two lines; the chevron stays on the first.
   groupHeader: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     paddingLeft: 20,
     paddingRight: 16,
-    paddingVertical: 12,
+    paddingVertical: 16,
     minHeight: 56,
   },
   groupTitle: { flex: 1, ...fontOf('IBMPlexSans', '700'), color: palette.ink },

@@ -16,7 +16,7 @@ import { type AppSession } from '../state/app_session';
 import { useStillShown } from '../state/hooks';
 import { palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon, BrandMark } from '../theme/brand_mark';
-import { ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../theme/components';
+import { ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../components';
 import { Announced } from './announced';
 import { type RootStackParamList } from './routes';
 

@@ -56,8 +56,8 @@ describe('NewLinkTab', () => {
 
     await user.type(field('Title'), '  My link\u0085');
     await user.type(field('Target URL'), ' example.com/a b ');
-    await user.press(screen.getByRole('button', { name: 'Folder' }));
-    await user.press(screen.getByLabelText('Home'));
+    await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+    await user.press(screen.getByRole('option', { name: 'Home' }));
     await user.press(screen.getByRole('button', { name: 'Create link' }));
     await settle();
 
@@ -66,7 +66,7 @@ describe('NewLinkTab', () => {
     ]);
     expect(field('Title').props.value).toBe('');
     expect(field('Target URL').props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Home' });
+    expect(screen.getByRole('combobox', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Home' });
     expect(screen.getByText('Link created')).toBeOnTheScreen();
   });
 
@@ -78,12 +78,12 @@ describe('NewLinkTab', () => {
     await settle();
     const user = userEvent.setup();
 
-    await user.press(screen.getByRole('button', { name: 'Folder' }));
-    await user.press(screen.getByLabelText('Odd'));
+    await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+    await user.press(screen.getByRole('option', { name: 'Odd' }));
     await user.press(screen.getByRole('button', { name: 'Create link' }));
     await settle();
 
-    expect(screen.getByRole('button', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Odd' });
+    expect(screen.getByRole('combobox', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Odd' });
     expect(http.requestsTo('POST', '/links').map((r) => r.body)).toEqual([
       '{"type":"url","target_url":"","title":"","folder_id":9007199254740993}',
     ]);
@@ -94,10 +94,10 @@ describe('NewLinkTab', () => {
     renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
-    await user.press(screen.getByRole('button', { name: 'Folder' }));
-    await user.press(screen.getByLabelText('Work'));
-    await user.press(screen.getByRole('button', { name: 'Folder' }));
-    await user.press(screen.getByLabelText('No folder'));
+    await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+    await user.press(screen.getByRole('option', { name: 'Work' }));
+    await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+    await user.press(screen.getByRole('option', { name: 'No folder' }));
     await user.type(field('Title'), '   ');
     await user.press(screen.getByRole('button', { name: 'Create link' }));
     await settle();
@@ -180,8 +180,8 @@ describe('NewLinkTab', () => {
     await settle();
     expect(screen.queryByText('Folders are down')).toBeNull();
 
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Folder' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['No folder']);
+    await userEvent.setup().press(screen.getByRole('combobox', { name: 'Folder' }));
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual(['No folder']);
   });
 
   it('keeps the typed texts, the folder and the error through a sign-out and reloads the folders at sign-in', async () => {
@@ -194,8 +194,8 @@ describe('NewLinkTab', () => {
     const user = userEvent.setup();
     await user.type(field('Title'), 'Kept');
     await user.type(field('Target URL'), 'kept.example');
-    await user.press(screen.getByRole('button', { name: 'Folder' }));
-    await user.press(screen.getByLabelText('Work'));
+    await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+    await user.press(screen.getByRole('option', { name: 'Work' }));
     await user.press(screen.getByRole('button', { name: 'Create link' }));
     await settle();
 
@@ -207,7 +207,7 @@ describe('NewLinkTab', () => {
     await settle();
     expect(field('Title').props.value).toBe('Kept');
     expect(field('Target URL').props.value).toBe('kept.example');
-    expect(screen.getByRole('button', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Work' });
+    expect(screen.getByRole('combobox', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Work' });
     expect(screen.getByText('Refused')).toBeOnTheScreen();
     expect(http.requestsTo('GET', '/folders')).toHaveLength(2);
   });

@@ -8,6 +8,7 @@ import { type FolderItem } from '../models/models';
 import { ApiException } from '../services/api_service';
 import { type AppSession } from '../state/app_session';
 import { useSession, useStillShown } from '../state/hooks';
+import { useSharedLinkDraft } from '../state/share_inbox';
 import {
   ErrorText,
   FilledButton,
@@ -16,7 +17,7 @@ import {
   SelectField,
   TabHeader,
   TextField,
-} from '../theme/components';
+} from '../components';
 import { Announced } from './announced';
 import { useMessageBar } from './message_bar';
 import { type RootStackParamList } from './routes';
@@ -55,6 +56,8 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const running = useRef(false);
   const _s = () => new AppStrings(session.language);
   const s = _s();
+  // A shared address fills the title and the address; the folder choice stays as it is.
+  useSharedLinkDraft(session, setTitle, setUrl);
 
   const loadFolders = useCallback(async () => {
     try {
@@ -105,7 +108,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <TabHeader title={s.t('newLink')} />
+        <TabHeader title={s.t('newLink')} isRu={s.isRu} />
         <Gap size={20} />
         {session.user === undefined ? (
           <>

@@ -29,6 +29,7 @@ import {
 } from '../platform/accessibility';
 import { type AppSession } from '../state/app_session';
 import { useSession } from '../state/hooks';
+import { useEachShare } from '../state/share_inbox';
 import { fontOf, palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon } from '../theme/brand_mark';
 import { AccountTab } from './account_tab';
@@ -104,6 +105,8 @@ function TabPage({ session, children }: { session: AppSession; children: ReactNo
 function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { session: AppSession }) {
   const s = new AppStrings(session.language);
   const { setOffset } = useMessageBar();
+  // Sharing an address to the app is choosing to make a link of it: the new link tab shows it.
+  useEachShare(() => navigation.dispatch({ ...CommonActions.navigate('NewLink'), target: state.key }));
   return (
     <View
       role="navigation"

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { type RootStackParamList } from '../screens/routes';
-import { FilledButton } from '../theme/components';
+import { FilledButton } from '../components';
 import { act, renderScreen, screen, userEvent } from './render';
 
 function Opener() {

@@ -29,6 +29,12 @@ export function fontOf(
   return { fontFamily: `${family}_${weightFile[weight]}`, fontWeight: 'normal' };
 }
 
+/**
+ * The face of a heading in Russian, in place of its Outfit: Outfit has no Cyrillic letters, and IBM
+ * Plex Sans 700 is the shipped bold face that has them. Size and spacing stay the role's.
+ */
+export const cyrillicHeading = fontOf('IBMPlexSans', '700');
+
 /** The app's MD3 theme, with the page background and divider colour beside Paper's roles. */
 export type AppThemeValue = MD3Theme & {
   colors: MD3Theme['colors'] & { page: string; divider: string };
@@ -65,6 +71,8 @@ function buildFonts(): MD3Theme['fonts'] {
   return configureFonts({
     config: {
       ...plex,
+      // A Text without a variant takes "default": bodyMedium, not a bare 14 with no line height.
+      default: { ...base.bodyMedium, ...fontOf('IBMPlexSans', '400') },
       headlineLarge: outfit('headlineLarge', -0.7),
       headlineMedium: outfit('headlineMedium', -0.3),
       titleLarge: outfit('titleLarge'),

@@ -1,0 +1,109 @@
+import { type FastifyPluginAsync } from 'fastify';
+
+import { userJson } from '../accounts';
+import { API, type ServiceContext, authenticate, bearer, checkCredentials } from '../context';
+import { Refusal } from '../refusal';
+import { hashPassword, newMobileCode, sha256 } from '../security';
+import { hasVisibleCharacter } from '../unicode/text_rules';
+import { bodySchema, str } from './schemas';
+
+/** How long a browser sign-in code can be exchanged. */
+export const MOBILE_CODE_TTL_MS = 5 * 60 * 1000;
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Sign-in, registration, the browser sign-in code exchange, logout and `/me`. */
+export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async (app, { service }) => {
+  const { accounts, db } = service;
+  const q = {
+    // One statement takes the code, so two exchanges of the same code cannot both succeed.
+    takeCode: db.prepare<[number, string, number], { user_id: number }>(
+      'UPDATE mobile_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+    ),
+    dropOldCodes: db.prepare<[number]>('DELETE FROM mobile_codes WHERE expires_at <= ?'),
+  };
+  const signedIn = (userId: number) => ({
+    token: accounts.issueToken(userId),
+    token_type: 'Bearer',
+    user: userJson(accounts.byId(userId)!),
+  });
+
+  app.post(
+    `${API}/auth/register`,
+    {
+      schema: bodySchema(
+        { name: str(255), email: str(254), password: str(1024), password_confirmation: str(1024) },
+        ['name', 'email', 'password', 'password_confirmation'],
+      ),
+    },
+    async (request, reply) => {
+      const body = request.body as { name: string; email: string; password: string; password_confirmation: string };
+      const name = body.name.trim();
+      const email = body.email.trim().normalize('NFC');
+      if (!hasVisibleCharacter(name)) throw new Refusal(422, 'The name field is required.');
+      if (!EMAIL.test(email)) throw new Refusal(422, 'The email must be a valid email address.');
+      if (body.password.length < 8) throw new Refusal(422, 'The password must be at least 8 characters.');
+      if (body.password !== body.password_confirmation) {
+        throw new Refusal(422, 'The password confirmation does not match.');
+      }
+      // Counted from here: what follows costs a hash and tells whether an address has an account.
+      service.limits.beginRegistration(request.ip);
+      const taken = () => new Refusal(422, 'The email has already been taken.');
+      if (accounts.byEmail(email)) throw taken();
+      const user = accounts.create(name, email, await hashPassword(body.password));
+      if (!user) throw taken();
+      return reply.code(201).send(signedIn(user.id));
+    },
+  );
+
+  app.post(
+    `${API}/auth/login`,
+    { schema: bodySchema({ email: str(254), password: str(1024) }, ['email', 'password']) },
+    async (request) => {
+      const body = request.body as { email: string; password: string };
+      return signedIn((await checkCredentials(service, request, body.email, body.password)).id);
+    },
+  );
+
+  app.post(
+    `${API}/auth/google`,
+    { schema: bodySchema({ id_token: str(8192), client_id: str(512) }, ['id_token']) },
+    async () => {
+      // Verifying a Google ID token needs Google's keys and this service's client id; the local
+      // service has neither, so it accepts none rather than trusting an unchecked token.
+      throw new Refusal(
+        401,
+        'This local service cannot verify Google ID tokens. Sign in with e-mail and password, or finish Google sign-in in the browser.',
+      );
+    },
+  );
+
+  app.post(`${API}/auth/mobile-code`, { schema: bodySchema({ code: str(256) }, ['code']) }, async (request) => {
+    const { code } = request.body as { code: string };
+    const now = service.now();
+    q.dropOldCodes.run(now - MOBILE_CODE_TTL_MS);
+    const row = code.length === 64 ? q.takeCode.get(now, sha256(code), now) : undefined;
+    if (!row || !accounts.byId(row.user_id)) throw new Refusal(401, 'The sign-in code is invalid or has expired.');
+    return signedIn(row.user_id);
+  });
+
+  app.post(`${API}/auth/logout`, { onRequest: authenticate(service) }, async (request) => {
+    accounts.revokeToken(bearer(request)!);
+    return { message: 'Logged out.' };
+  });
+
+  app.get(`${API}/me`, { onRequest: authenticate(service) }, async (request) => {
+    const user = accounts.byId(request.userId!);
+    if (!user) throw new Refusal(401, 'Unauthenticated.');
+    return { user: userJson(user) };
+  });
+};
+
+/** Records a one-time browser sign-in code for `userId`; the code itself goes only to the app. */
+export function issueMobileCode(service: ServiceContext, userId: number): string {
+  const code = newMobileCode();
+  service.db
+    .prepare('INSERT INTO mobile_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(sha256(code), userId, service.now() + MOBILE_CODE_TTL_MS);
+  return code;
+}

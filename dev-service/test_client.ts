@@ -1,0 +1,62 @@
+// Helpers for the service's tests: real HTTP against a running service.
+import http from 'node:http';
+
+/** An answer: status, parsed JSON body (undefined when empty) and headers. */
+export type Answer = { status: number; json: any; headers: Headers };
+
+/** Calls the API of the service at `base`, as the client does: JSON in, JSON out. */
+export async function callApi(
+  base: string,
+  method: 'GET' | 'POST',
+  route: string,
+  options: { token?: string; body?: unknown; rawBody?: string; contentType?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (method === 'POST') headers['content-type'] = options.contentType ?? 'application/json';
+  const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const response = await fetch(`${base}/api/app/v1${route}`, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, json: text ? JSON.parse(text) : undefined, headers: response.headers };
+}
+
+/** Registers a fresh account at `base`; its token and e-mail. */
+export async function registerAccount(base: string, email: string, name = 'Ann Lee') {
+  const answer = await callApi(base, 'POST', '/auth/register', {
+    body: { name, email, password: 'correct horse', password_confirmation: 'correct horse' },
+  });
+  if (answer.status !== 201) throw new Error(`registration failed: ${answer.status} ${JSON.stringify(answer.json)}`);
+  return { token: answer.json.token as string, email, id: answer.json.user.id as number };
+}
+
+/**
+ * A raw HTTP request with the path sent exactly as given (fetch would resolve `..`), optionally
+ * from another loopback address, so tests can speak as a second client.
+ */
+export function rawRequest(
+  base: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string; localAddress?: string },
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}

@@ -1,0 +1,284 @@
+import { useContext, useEffect, useId, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  type Role,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { fontOf, palette } from '../theme/app_theme';
+import { Chevron } from './Chevron';
+import { fieldOutline } from './TextField';
+
+type Option<T> = { label: string; value: T };
+
+type SelectFieldProps<T> = {
+  label: string;
+  value: T;
+  /** Labels may repeat: entries are told apart by position. */
+  options: readonly Option<T>[];
+  onChange: (value: T) => void;
+};
+
+type Frame = { x: number; y: number; width: number; height: number };
+
+/** What the web's keyboard events carry that this field reads. */
+type KeyEvent = { key: string; preventDefault(): void };
+
+// React Native's role type has no "listbox", which its options need around them; react-native-web
+// writes it as is and the phones' screen readers take the options' selected state.
+const LISTBOX = 'listbox' as Role;
+
+const MAX_LIST_HEIGHT = 320;
+const ROW_HEIGHT = 48;
+// Room kept between the list and its field, and between the list and the window's edges.
+const SPACE = 4;
+const EDGE = 8;
+// The floating label (bodySmall, a 16 line) stands half above the outline.
+const LABEL_HALF_LINE = 8;
+
+/** On the web a view is its DOM element, which takes keyboard focus; elsewhere this does nothing. */
+function focusView(view: unknown) {
+  if (typeof HTMLElement !== 'undefined' && view instanceof HTMLElement) view.focus();
+}
+
+type Room = { windowHeight: number; fontScale: number; insets: { top: number; bottom: number } };
+
+/**
+ * Where the list goes: under its field when it fits there or there is more room below than above,
+ * else over it, clear of the floating label; as high as its rows up to the room it has, scrolling
+ * beyond.
+ */
+function placeList(frame: Frame, listHeight: number, { windowHeight, fontScale, insets }: Room): ViewStyle {
+  const top = frame.y + frame.height + SPACE;
+  const bottom = frame.y - SPACE - LABEL_HALF_LINE * fontScale;
+  const below = windowHeight - insets.bottom - EDGE - top;
+  const above = bottom - insets.top - EDGE;
+  const side = { left: frame.x, width: frame.width };
+  if (below >= Math.min(listHeight, MAX_LIST_HEIGHT) || below >= above) {
+    return { ...side, top, maxHeight: Math.min(MAX_LIST_HEIGHT, below) };
+  }
+  return { ...side, bottom: windowHeight - bottom, maxHeight: Math.min(MAX_LIST_HEIGHT, above) };
+}
+
+/**
+ * A drop-down choice dressed as an outlined text field: one control that names its label, shows
+ * and tells its value and whether its list is open (a select-only combobox on the web). The list
+ * opens in a modal layer beside the field (Paper's Menu could stay closed after the page under it
+ * had been covered and uncovered), marks the chosen entry, follows the arrow keys, Home and End,
+ * chooses with Enter or Space and closes with Escape, leaving the focus on the field.
+ */
+export function SelectField<T>({ label, value, options, onChange }: SelectFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [frame, setFrame] = useState<Frame | undefined>(undefined);
+  const [listHeight, setListHeight] = useState<number | undefined>(undefined);
+  const [active, setActive] = useState(0);
+  const anchor = useRef<View>(null);
+  const rows = useRef<unknown[]>([]);
+  const window = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
+  const chosen = options.findIndex((option) => option.value === value);
+  const shown = options[chosen]?.label ?? '';
+  const outline = fieldOutline(focused || open);
+  const listId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    // Where the field is now: the page may have scrolled, or the window turned, since it was laid out.
+    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+  }, [open, window.width, window.height]);
+
+  const show = () => {
+    // The soft keyboard would cover the list.
+    Keyboard.dismiss();
+    setActive(Math.max(0, chosen));
+    setOpen(true);
+  };
+  const close = () => setOpen(false);
+  const choose = (position: number) => {
+    const option = options[position];
+    close();
+    if (option !== undefined) onChange(option.value);
+  };
+  const moveTo = (position: number) => {
+    const next = Math.min(Math.max(position, 0), options.length - 1);
+    setActive(next);
+    focusView(rows.current[next]);
+  };
+
+  // Only react-native-web reads these (React Native's types have neither): the open list the
+  // field controls, and the keys, which the phones' views never hand on.
+  const fieldWeb = {
+    'aria-controls': open ? listId : undefined,
+    onKeyDown: (e: KeyEvent) => {
+      // Enter is the press itself; Space and the arrows open the list as well.
+      if (e.key === ' ' || e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+        e.preventDefault();
+        show();
+      }
+    },
+  };
+  const listWeb = {
+    onKeyDown: (e: KeyEvent) => {
+      const to: Record<string, number> = {
+        ArrowDown: active + 1,
+        ArrowUp: active - 1,
+        Home: 0,
+        End: options.length - 1,
+        PageDown: active + 5,
+        PageUp: active - 5,
+      };
+      if (e.key in to) {
+        e.preventDefault();
+        moveTo(to[e.key] ?? active);
+      } else if (e.key === ' ') {
+        e.preventDefault();
+        choose(active);
+      } else if (e.key === 'Tab') {
+        // The list is a layer of its own: leaving it closes it, and Tab goes on from the field.
+        e.preventDefault();
+        close();
+      }
+    },
+  };
+
+  const placement: ViewStyle =
+    frame === undefined
+      ? styles.listUnplaced
+      : placeList(frame, listHeight ?? options.length * ROW_HEIGHT * window.fontScale + 2 * EDGE, {
+          windowHeight: window.height,
+          fontScale: window.fontScale,
+          insets,
+        });
+
+  return (
+    <>
+      <Pressable
+        ref={anchor}
+        role="combobox"
+        accessibilityLabel={label}
+        aria-expanded={open}
+        // The phones' screen readers read the value from here; the web's from the text inside.
+        accessibilityValue={{ text: shown }}
+        onPress={show}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.field, outline, { paddingVertical: 14 - outline.borderWidth }]}
+        {...fieldWeb}
+      >
+        {/* The floating label on the outline, on a strip of the fill that breaks the line. */}
+        <View style={[styles.labelStrip, { top: -outline.borderWidth, height: outline.borderWidth }]} aria-hidden>
+          <Text variant="bodySmall" style={{ color: open || focused ? palette.brand : palette.muted }}>
+            {label}
+          </Text>
+        </View>
+        <Text variant="bodyLarge" numberOfLines={2} style={styles.value}>
+          {shown}
+        </Text>
+        <View aria-hidden>
+          <Chevron up={open} />
+        </View>
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        onShow={() => focusView(rows.current[active])}
+        accessibilityLabel={label}
+      >
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} tabIndex={-1} aria-hidden />
+        <View
+          role={LISTBOX}
+          nativeID={listId}
+          accessibilityLabel={label}
+          onAccessibilityEscape={close}
+          style={[styles.list, placement]}
+          {...listWeb}
+        >
+          <ScrollView
+            bounces={false}
+            keyboardShouldPersistTaps="handled"
+            onContentSizeChange={(_, height) => setListHeight(height)}
+          >
+            {/* Folder names may repeat, so entries are keyed by position. */}
+            {options.map((option, position) => (
+              <Pressable
+                key={position}
+                ref={(row) => {
+                  rows.current[position] = row;
+                }}
+                role="option"
+                accessibilityLabel={option.label}
+                aria-selected={position === chosen}
+                // One entry in the Tab order: the one the arrow keys are on.
+                tabIndex={position === active ? 0 : -1}
+                onFocus={() => setActive(position)}
+                onPress={() => choose(position)}
+                style={({ pressed }) => [
+                  styles.row,
+                  position === chosen && styles.rowChosen,
+                  pressed && styles.rowPressed,
+                ]}
+              >
+                <Text
+                  variant="bodyLarge"
+                  numberOfLines={2}
+                  style={[styles.rowText, position === chosen && styles.rowTextChosen]}
+                >
+                  {option.label}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 52 high at the standard size, like the text fields' outlines: 14 + a 24 line + 14, borders included.
+  field: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    minHeight: 52,
+    paddingLeft: 16,
+    paddingRight: 12,
+    backgroundColor: palette.white,
+  },
+  labelStrip: {
+    position: 'absolute',
+    left: 12,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  value: { flex: 1, color: palette.ink, marginRight: 8 },
+  list: {
+    position: 'absolute',
+    backgroundColor: palette.white,
+    borderRadius: 4,
+    paddingVertical: EDGE,
+    elevation: 3,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  // Until the field has been measured (a moment after opening), the list stands under the top.
+  listUnplaced: { top: 80, left: 22, right: 22, maxHeight: MAX_LIST_HEIGHT },
+  row: { minHeight: ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center' },
+  rowChosen: { backgroundColor: palette.brandIndicator },
+  rowPressed: { backgroundColor: palette.page },
+  rowText: { color: palette.ink },
+  rowTextChosen: fontOf('IBMPlexSans', '600'),
+});

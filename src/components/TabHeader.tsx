@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { cyrillicHeading } from '../theme/app_theme';
+import { BrandMark } from '../theme/brand_mark';
+import { Gap } from './Gap';
+
+/**
+ * A tab's header: the brand mark at 36, a gap of 10, and the title in headlineMedium; a Russian
+ * title (`isRu`) in the heading face that has Cyrillic letters.
+ */
+export function TabHeader({ title, isRu }: { title: string; isRu: boolean }) {
+  return (
+    <View style={styles.header}>
+      <BrandMark size={36} />
+      <Gap size={10} />
+      <Text variant="headlineMedium" accessibilityRole="header" style={[styles.title, isRu && cyrillicHeading]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  // A long title, or a large font size, wraps beside the mark instead of running off the screen.
+  title: { flexShrink: 1 },
+});
