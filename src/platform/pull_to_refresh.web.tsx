@@ -14,7 +14,7 @@ import { type PullToRefreshAdapter, type PullToRefreshOptions } from './pull_to_
 export { type PullToRefresh } from './pull_to_refresh_core';
 
 /** How far the indicator must be pulled (after the drag's resistance) to reload. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const INDICATOR = 40;
 
 type Props = PullToRefreshOptions & { style?: StyleProp<ViewStyle>; children?: ReactNode };

@@ -53,7 +53,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The shell: the three tabs under a navigation bar. All three mount at start and stay mounted, so a
- * hidden tab keeps its state and keeps listening to the session; the shell itself never listens.
+ * hidden tab keeps its state and keeps listening to the session; the chosen tab never follows it.
  */
 export function ShellScreen({ session }: { session: AppSession }) {
   const insets = useSafeAreaInsets();
@@ -78,9 +78,9 @@ export function ShellScreen({ session }: { session: AppSession }) {
 }
 
 /**
- * One tab's page: the main content while shown; while hidden it stays mounted and running but out
- * of reach of Tab and of screen readers. When a sign-in or sign-out takes away the control that had
- * the focus, the focus goes to the tab's heading instead of falling back to the page.
+ * One tab's page. While hidden it stays mounted and running but out of reach of Tab and of screen
+ * readers. When a sign-in or sign-out takes away the control that had the focus, the focus goes to
+ * the tab's heading instead of falling back to the page (hence the redraw on each notification).
  */
 function TabPage({ session, children }: { session: AppSession; children: ReactNode }) {
   useSession(session);
