@@ -1,0 +1,219 @@
+// The decode benchmark itself, for any engine: the host gives the clock, the collector and the
+// heap figure. `bench/decode.ts` runs it on Node (V8), `bench/hermes_main.ts` on Hermes bytecode.
+// Contenders are interleaved round by round; medians are reported.
+import { parseJson } from '../src/models/json';
+import { LinkItem, asMaps } from '../src/models/models';
+import { type HttpResponse } from '../src/platform/http_client';
+// The API client's answer step, from the module it lives in (api_service.ts re-exports it but
+// also loads the app settings, which need Expo).
+import { decodeAnswer } from '../src/services/api_decoding';
+
+import { linksAnswerBytes, linksAnswerText } from './gen_links';
+
+export type Targets = { parse: number; path: number; memory: number };
+
+export type DecodeBenchHost = {
+  /** The engine and its version, for the heading. */
+  engine: string;
+  /** Milliseconds, for differences only. */
+  now: () => number;
+  /** Each timed sample runs at least this long, so small answers are repeated. */
+  sampleMs: number;
+  rounds: number;
+  /** Bytes in use after a full collection. */
+  heapUsed: () => number;
+  out: (line: string) => void;
+  sizes: number[];
+  targets: Targets;
+};
+
+export const TARGET_AT = 10_000;
+
+type Contender = { name: string; run: () => unknown };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function repsFor(host: DecodeBenchHost, run: () => unknown): number {
+  // Coarse clocks (Date.now) need a few runs before one reading means anything.
+  let n = 0;
+  const t0 = host.now();
+  do {
+    run();
+    n++;
+  } while (host.now() - t0 < Math.min(host.sampleMs, 20));
+  const once = Math.max((host.now() - t0) / n, 0.001);
+  return Math.max(1, Math.ceil(host.sampleMs / once));
+}
+
+/** Median milliseconds per run of each contender, alternating their order every round. */
+function timeInterleaved(host: DecodeBenchHost, contenders: Contender[]): number[] {
+  for (const c of contenders) for (let k = 0; k < 3; k++) c.run(); // warm up
+  const reps = contenders.map((c) => repsFor(host, c.run));
+  const samples: number[][] = contenders.map(() => []);
+  for (let round = 0; round < host.rounds; round++) {
+    const order = contenders.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      const { run } = contenders[i]!;
+      const n = reps[i]!;
+      const t0 = host.now();
+      for (let k = 0; k < n; k++) run();
+      samples[i]!.push((host.now() - t0) / n);
+    }
+  }
+  return samples.map(median);
+}
+
+/**
+ * Bytes one result of `build` keeps alive, once its input text is gone: the text is made inside,
+ * so whatever the result still points into (slices of the text, say) is counted too. Small
+ * results are built many times over and averaged, above the heap's noise.
+ */
+function retained(host: DecodeBenchHost, build: () => unknown, copies: number): number {
+  const before = host.heapUsed();
+  let kept: unknown[] = [];
+  for (let k = 0; k < copies; k++) kept.push(build());
+  const after = host.heapUsed();
+  if (kept.length !== copies) throw new Error('nothing built');
+  kept = [];
+  return (after - before) / copies;
+}
+
+function retainedInterleaved(host: DecodeBenchHost, builds: (() => unknown)[], rounds: number, copies: number): number[] {
+  const samples: number[][] = builds.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    builds.forEach((build, i) => samples[i]!.push(retained(host, build, copies)));
+  }
+  return samples.map(median);
+}
+
+// Made on first use: on Hermes the global is the one the host installs (Expo's own).
+let utf8: TextDecoder | undefined;
+const decodeUtf8 = (body: Uint8Array) => (utf8 ??= new TextDecoder('utf-8', { fatal: true })).decode(body);
+
+function answer(body: Uint8Array): HttpResponse {
+  return { status: 200, headers: new Map([['content-type', 'application/json; charset=utf-8']]), body };
+}
+
+/** The app's path: answer bytes to LinkItem records. */
+function appPath(body: Uint8Array): LinkItem[] {
+  return asMaps(decodeAnswer(answer(body))).map((o) => LinkItem.fromJson(o));
+}
+
+type PlainLink = { code: string; title: string; status?: string; folderId?: number; views: number };
+
+/** The naive path: TextDecoder + JSON.parse + a plain mapping of the same members. */
+function naivePath(body: Uint8Array): PlainLink[] {
+  const root = JSON.parse(decodeUtf8(body)) as { data: Record<string, unknown>[] };
+  return root.data.map((o) => ({
+    code: String(o.code ?? o.id ?? ''),
+    title: String(o.title ?? o.code ?? o.id ?? ''),
+    status: o.status == null || o.status === '' ? undefined : String(o.status),
+    folderId: typeof o.folder_id === 'number' && o.folder_id !== 0 ? o.folder_id : undefined,
+    views: Number(o.view_count ?? o.views ?? 0),
+  }));
+}
+
+function checkSameRecords(): void {
+  const body = linksAnswerBytes(500);
+  const ours = appPath(body).map((l) => ({ ...l }));
+  const naive = naivePath(body).map((l) => ({ ...l }));
+  if (JSON.stringify(ours) !== JSON.stringify(naive)) throw new Error('the two paths disagree');
+}
+
+const fmtMs = (ms: number) => (ms < 1 ? ms.toFixed(3) : ms < 100 ? ms.toFixed(2) : ms.toFixed(0));
+const fmtMb = (bytes: number) => (bytes / 1e6).toFixed(2);
+const fmtX = (ratio: number) => `${ratio.toFixed(2)}x`;
+const fmtN = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+
+function printTable(host: DecodeBenchHost, title: string, head: string[], rows: string[][]): void {
+  host.out('');
+  host.out(title);
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i]!)).join('  ');
+  host.out(line(head));
+  for (const row of rows) host.out(line(row));
+}
+
+export function runDecodeBench(host: DecodeBenchHost): void {
+  checkSameRecords();
+  host.out(`${host.engine}, ${host.rounds} rounds, medians; answer of N links (~9 members each)`);
+  const verdicts: string[] = [];
+  const verdict = (what: string, ratio: number, target: number) =>
+    verdicts.push(
+      `${what} at ${fmtN(TARGET_AT)} links: ${fmtX(ratio)} (target <= ${target}x): ` +
+        (ratio <= target ? 'met' : 'NOT met'),
+    );
+
+  const parseRows: string[][] = [];
+  const pathRows: string[][] = [];
+  const memRows: string[][] = [];
+  for (const n of host.sizes) {
+    const text = linksAnswerText(n);
+    const body = linksAnswerBytes(n);
+
+    const [std, ours] = timeInterleaved(host, [
+      { name: 'JSON.parse', run: () => JSON.parse(text) },
+      { name: 'parseJson', run: () => parseJson(text) },
+    ]);
+    parseRows.push([fmtN(n), fmtMb(body.length), fmtMs(std!), fmtMs(ours!), fmtX(ours! / std!)]);
+    if (n === TARGET_AT) verdict('parse only', ours! / std!, host.targets.parse);
+
+    const [naive, app] = timeInterleaved(host, [
+      { name: 'naive', run: () => naivePath(body) },
+      { name: 'app', run: () => appPath(body) },
+    ]);
+    pathRows.push([fmtN(n), fmtMs(naive!), fmtMs(app!), fmtX(app! / naive!)]);
+    if (n === TARGET_AT) verdict('bytes -> LinkItem[]', app! / naive!, host.targets.path);
+
+    // Fresh text per build (decoded from the bytes), dropped before measuring.
+    // The last column keeps the text alive outside: what the tree costs beyond the text.
+    const rounds = n >= 100_000 ? 3 : 5;
+    const keptText = decodeUtf8(body);
+    const [stdTree, ourTree, naiveRecords, appRecords, ourTreeOwn] = retainedInterleaved(
+      host,
+      [
+        () => JSON.parse(decodeUtf8(body)),
+        () => parseJson(decodeUtf8(body)),
+        () => naivePath(body),
+        () => appPath(body),
+        () => parseJson(keptText),
+      ],
+      rounds,
+      Math.max(1, Math.floor(10_000 / n)),
+    );
+    memRows.push([
+      fmtN(n),
+      fmtMb(stdTree!),
+      fmtMb(ourTree!),
+      fmtX(ourTree! / stdTree!),
+      fmtMb(ourTreeOwn!),
+      fmtMb(naiveRecords!),
+      fmtMb(appRecords!),
+      fmtX(appRecords! / naiveRecords!),
+    ]);
+    if (n === TARGET_AT) verdict('retained tree', ourTree! / stdTree!, host.targets.memory);
+  }
+
+  printTable(host, '(a) parse only, ms per parse', ['links', 'MB', 'JSON.parse', 'parseJson', 'ratio'], parseRows);
+  printTable(
+    host,
+    '(b) bytes -> records, ms per answer (naive: TextDecoder + JSON.parse + plain objects; ' +
+      'app: decodeAnswer + asMaps + LinkItem.fromJson)',
+    ['links', 'naive', 'app', 'ratio'],
+    pathRows,
+  );
+  printTable(
+    host,
+    '(c) retained heap, MB (tree: the parsed value; records: the mapped list; input text dropped, ' +
+      'so what a result still points into counts; "text kept": parseJson tree beyond a text kept alive)',
+    ['links', 'JSON.parse tree', 'parseJson tree', 'ratio', '(text kept)', 'naive records', 'app records', 'ratio'],
+    memRows,
+  );
+  host.out('');
+  for (const v of verdicts) host.out(v);
+}
