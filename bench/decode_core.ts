@@ -122,7 +122,9 @@ function checkSameRecords(): void {
   const body = linksAnswerBytes(500);
   const ours = appPath(body).map((l) => ({ ...l }));
   const naive = naivePath(body).map((l) => ({ ...l }));
-  if (JSON.stringify(ours) !== JSON.stringify(naive)) throw new Error('the two paths disagree');
+  // Our ids are exact bigints; the sample's ids are small, so as numbers they must agree.
+  const plain = (_key: string, value: unknown) => (typeof value === 'bigint' ? Number(value) : value);
+  if (JSON.stringify(ours, plain) !== JSON.stringify(naive)) throw new Error('the two paths disagree');
 }
 
 const fmtMs = (ms: number) => (ms < 1 ? ms.toFixed(3) : ms < 100 ? ms.toFixed(2) : ms.toFixed(0));

@@ -15,14 +15,14 @@ v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
 function makeData(count: number): { folders: GroupedFolder[]; links: GroupedLink[] } {
-  const folders = Array.from({ length: FOLDERS }, (_, i) => ({ id: i + 1, name: `Folder ${i + 1}` }));
+  const folders = Array.from({ length: FOLDERS }, (_, i) => ({ id: BigInt(i + 1), name: `Folder ${i + 1}` }));
   const links = Array.from({ length: count }, (_, i) => ({
     code: `c${i.toString(36)}`,
     title: `Link ${i}`,
     // Every tenth link has no folder and every hundredth one names a folder that is not loaded.
-    folderId: i % 10 === 0 ? undefined : i % 100 === 1 ? 999 : (i % FOLDERS) + 1,
+    folderId: i % 10 === 0 ? undefined : BigInt(i % 100 === 1 ? 999 : (i % FOLDERS) + 1),
     status: i % 3 === 0 ? 'active' : undefined,
-    views: i,
+    views: BigInt(i),
   }));
   return { folders, links };
 }

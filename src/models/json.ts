@@ -1,4 +1,4 @@
-/** A JSON number written with a fraction or an exponent; integers are plain `number`s. */
+/** A JSON number written with a fraction or an exponent, or an integer past the 64-bit range. */
 export class JsonReal {
   constructor(readonly value: number) {}
 }
@@ -97,7 +97,11 @@ export class JsonObject {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonReal | JsonObject | JsonValue[];
+/**
+ * A decoded JSON value. An integer literal is a `number` while it is a safe integer and a `bigint`
+ * beyond that, up to the 64-bit signed range.
+ */
+export type JsonValue = null | boolean | number | bigint | string | JsonReal | JsonObject | JsonValue[];
 
 /** The failure of `parseJson`: the text is not JSON; `position` is the offending character's index. */
 export class JsonFormatError extends SyntaxError {
@@ -235,8 +239,11 @@ function readEscapedString(start: number, i: number): string {
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_ABS = '9223372036854775808';
 
-/** Reads the number starting at `pos`; integers give `number`, reals `JsonReal`. */
-function readNumber(): number | JsonReal {
+/**
+ * Reads the number starting at `pos`: a safe integer gives a `number`, a larger one in the 64-bit
+ * signed range a `bigint`, anything else a `JsonReal`.
+ */
+function readNumber(): number | bigint | JsonReal {
   const s = src;
   const start = pos;
   let i = pos;
@@ -277,11 +284,14 @@ function readNumber(): number | JsonReal {
   const digits = i - digitsStart;
   // Up to 15 digits the running sum is exact. -0 is no integer: it reads as 0.
   if (digits <= 15) return negative && n !== 0 ? -n : n;
-  const value = Number(s.slice(start, i));
+  const literal = s.slice(start, i);
+  const value = Number(literal);
+  // Rounding never brings a value past 2^53 - 1 back into the safe range, so this test is exact.
+  if (Number.isSafeInteger(value)) return value;
   const limit = negative ? INT64_MIN_ABS : INT64_MAX;
-  // Past the 64-bit range an integer literal reads as a real; inside it, as the nearest double.
+  // Past the 64-bit range an integer literal reads as a real; inside it, with its exact value.
   if (digits > 19 || (digits === 19 && s.slice(digitsStart, i) > limit)) return new JsonReal(value);
-  return value;
+  return BigInt(literal);
 }
 
 /** Checks the literal `word` (true, false, null) at `pos` and moves past it. */
@@ -387,8 +397,8 @@ function readString(start: number): string {
  * Reads strict RFC 8259 JSON; throws a `JsonFormatError` (a SyntaxError) naming the position on
  * anything else, a leading byte order mark included. Member order is kept for every key; a
  * repeated key keeps its first place and its last value, as with JSON.parse. An integer literal
- * is a number (-0 reads as 0; past 2^53 it is the nearest double; past the 64-bit signed range it
- * reads as a `JsonReal` instead); a literal with a fraction or exponent is a `JsonReal` (±Infinity
+ * is a number while it is a safe integer (-0 reads as 0), a `bigint` with its exact value beyond
+ * that within the 64-bit signed range, and a `JsonReal` past that range; a literal with a fraction or exponent is a `JsonReal` (±Infinity
  * past the real range). Lone surrogates in \u escapes are kept. Nesting deeper than `MAX_DEPTH`
  * is a format failure.
  */

@@ -12,25 +12,25 @@ describe('records', () => {
       name: 'an empty link title ends the search',
       decode: LinkItem.fromJson,
       input: o(['title', ''], ['code', 'abc']),
-      expected: { code: 'abc', title: '', status: undefined, folderId: undefined, views: 0 },
+      expected: { code: 'abc', title: '', status: undefined, folderId: undefined, views: 0n },
     },
     {
       name: 'a link of only an id',
       decode: LinkItem.fromJson,
       input: o(['id', 17]),
-      expected: { code: '17', title: '17', status: undefined, folderId: undefined, views: 0 },
+      expected: { code: '17', title: '17', status: undefined, folderId: undefined, views: 0n },
     },
     {
       name: 'a null view_count falls through to views',
       decode: LinkItem.fromJson,
       input: o(['code', 'c'], ['view_count', null], ['views', '42']),
-      expected: { views: 42 },
+      expected: { views: 42n },
     },
     {
       name: 'a non-null view_count hides views',
       decode: LinkItem.fromJson,
       input: o(['code', 'c'], ['view_count', 'n/a'], ['views', 42]),
-      expected: { views: 0 },
+      expected: { views: 0n },
     },
     {
       name: 'an empty status is absent',
@@ -54,7 +54,7 @@ describe('records', () => {
       name: 'a link of every type wrong decodes to defaults',
       decode: LinkItem.fromJson,
       input: o(['code', null], ['title', null], ['status', null], ['folder_id', [1]], ['views', true]),
-      expected: { code: '', title: '', status: undefined, folderId: undefined, views: 0 },
+      expected: { code: '', title: '', status: undefined, folderId: undefined, views: 0n },
     },
     {
       name: 'a plan that is a string is no source',
@@ -96,19 +96,25 @@ describe('records', () => {
       name: 'a folder with a title and an id',
       decode: FolderItem.fromJson,
       input: o(['title', 'Work'], ['id', 4]),
-      expected: { id: 4, name: 'Work' },
+      expected: { id: 4n, name: 'Work' },
     },
     {
       name: 'a folder of only a string id',
       decode: FolderItem.fromJson,
       input: o(['id', '9']),
-      expected: { id: 9, name: '9' },
+      expected: { id: 9n, name: '9' },
+    },
+    {
+      name: 'a folder of only the largest 64-bit id',
+      decode: FolderItem.fromJson,
+      input: o(['id', 9223372036854775807n]),
+      expected: { id: 9223372036854775807n, name: '9223372036854775807' },
     },
     {
       name: 'an empty folder object',
       decode: FolderItem.fromJson,
       input: o(),
-      expected: { id: 0, name: '' },
+      expected: { id: 0n, name: '' },
     },
   ] satisfies Row[])('$name', ({ decode, input, expected }) => {
     expect(decode(input)).toMatchObject(expected);
@@ -124,13 +130,14 @@ describe('folder_id', () => {
   it.each([
     { name: 'the string 0', value: '0', expected: undefined },
     { name: 'the empty string', value: '', expected: undefined },
-    { name: 'the string 12', value: '12', expected: 12 },
-    { name: 'the real 3.7', value: real(3.7), expected: 3 },
+    { name: 'the string 12', value: '12', expected: 12n },
+    { name: 'the real 3.7', value: real(3.7), expected: 3n },
     { name: 'the number 0', value: 0, expected: undefined },
     { name: 'null', value: null, expected: undefined },
     { name: 'a blank', value: ' ', expected: undefined },
     { name: 'abc', value: 'abc', expected: undefined },
-  ] satisfies { name: string; value: JsonValue; expected: number | undefined }[])(
+    { name: 'an integer past 2^53', value: 9007199254740993n, expected: 9007199254740993n },
+  ] satisfies { name: string; value: JsonValue; expected: bigint | undefined }[])(
     '$name gives $expected',
     ({ value, expected }) => {
       expect(LinkItem.fromJson(o(['folder_id', value])).folderId).toBe(expected);
@@ -147,6 +154,7 @@ describe('asText', () => {
     { name: 'a negative integer', value: -3, expected: '-3' },
     { name: 'a huge integer in digits', value: 1e21, expected: '1000000000000000000000' },
     { name: 'the lowest 64-bit integer in its digits', value: -9223372036854775808, expected: '-9223372036854775808' },
+    { name: 'an exact integer past 2^53', value: 9007199254740993n, expected: '9007199254740993' },
     { name: 'a real', value: real(1.5), expected: '1.5' },
     { name: 'an integral real', value: real(2), expected: '2.0' },
     { name: 'a negative zero real', value: real(-0), expected: '-0.0' },
@@ -188,34 +196,38 @@ describe('asText', () => {
 
 describe('asId', () => {
   it.each([
-    { name: 'an integer', value: 12, expected: 12 },
-    { name: 'a real truncated', value: real(3.9), expected: 3 },
-    { name: 'a negative real truncated toward zero', value: real(-3.9), expected: -3 },
-    { name: 'a digit string', value: '12', expected: 12 },
-    { name: 'blanks around', value: ' 42 ', expected: 42 },
-    { name: 'tab and newline around', value: '\t7\n', expected: 7 },
-    { name: 'a plus sign', value: '+5', expected: 5 },
-    { name: 'a minus sign', value: '-5', expected: -5 },
-    { name: 'hex', value: '0x1F', expected: 31 },
-    { name: 'upper-case hex', value: '0XfF', expected: 255 },
-    { name: 'signed hex', value: '-0x10', expected: -16 },
-    { name: 'a bare 0x', value: '0x', expected: 0 },
-    { name: 'a decimal fraction', value: '12.5', expected: 0 },
-    { name: 'a sign alone', value: '-', expected: 0 },
-    { name: 'an inner blank', value: '1 2', expected: 0 },
-    { name: 'letters', value: 'abc', expected: 0 },
-    { name: 'the empty string', value: '', expected: 0 },
-    { name: 'null', value: null, expected: 0 },
-    { name: 'true', value: true, expected: 0 },
-    { name: 'an array', value: [5], expected: 0 },
-    { name: 'an object', value: o(['id', 5]), expected: 0 },
-    { name: 'the largest 64-bit text', value: '9223372036854775807', expected: Number(9223372036854775807n) },
-    { name: 'past the 64-bit range', value: '9223372036854775808', expected: 0 },
-    { name: 'a real past the 64-bit range', value: real(1e300), expected: 0 },
-    { name: 'the lowest 64-bit real', value: real(-9223372036854775808), expected: -9223372036854775808 },
-    { name: 'a real of 2^63', value: real(9223372036854775808), expected: 0 },
-    { name: 'a negative real above -1', value: real(-0.5), expected: 0 },
-  ] satisfies { name: string; value: JsonValue; expected: number }[])('$name gives $expected', ({ value, expected }) => {
+    { name: 'an integer', value: 12, expected: 12n },
+    { name: 'a real truncated', value: real(3.9), expected: 3n },
+    { name: 'a negative real truncated toward zero', value: real(-3.9), expected: -3n },
+    { name: 'a digit string', value: '12', expected: 12n },
+    { name: 'blanks around', value: ' 42 ', expected: 42n },
+    { name: 'tab and newline around', value: '\t7\n', expected: 7n },
+    { name: 'a plus sign', value: '+5', expected: 5n },
+    { name: 'a minus sign', value: '-5', expected: -5n },
+    { name: 'hex', value: '0x1F', expected: 31n },
+    { name: 'upper-case hex', value: '0XfF', expected: 255n },
+    { name: 'signed hex', value: '-0x10', expected: -16n },
+    { name: 'a bare 0x', value: '0x', expected: 0n },
+    { name: 'a decimal fraction', value: '12.5', expected: 0n },
+    { name: 'a sign alone', value: '-', expected: 0n },
+    { name: 'an inner blank', value: '1 2', expected: 0n },
+    { name: 'letters', value: 'abc', expected: 0n },
+    { name: 'the empty string', value: '', expected: 0n },
+    { name: 'null', value: null, expected: 0n },
+    { name: 'true', value: true, expected: 0n },
+    { name: 'an array', value: [5], expected: 0n },
+    { name: 'an object', value: o(['id', 5]), expected: 0n },
+    { name: 'the largest 64-bit text', value: '9223372036854775807', expected: 9223372036854775807n },
+    { name: 'the lowest 64-bit text', value: '-9223372036854775808', expected: -9223372036854775808n },
+    { name: 'a digit string past 2^53', value: '9007199254740993', expected: 9007199254740993n },
+    { name: 'an exact integer past 2^53', value: 9007199254740993n, expected: 9007199254740993n },
+    { name: 'an exact integer past the 64-bit range', value: 2n ** 63n, expected: 0n },
+    { name: 'past the 64-bit range', value: '9223372036854775808', expected: 0n },
+    { name: 'a real past the 64-bit range', value: real(1e300), expected: 0n },
+    { name: 'the lowest 64-bit real', value: real(-9223372036854775808), expected: -9223372036854775808n },
+    { name: 'a real of 2^63', value: real(9223372036854775808), expected: 0n },
+    { name: 'a negative real above -1', value: real(-0.5), expected: 0n },
+  ] satisfies { name: string; value: JsonValue; expected: bigint }[])('$name gives $expected', ({ value, expected }) => {
     expect(asId(value)).toBe(expected);
   });
 
@@ -230,9 +242,9 @@ describe('asOpt and asOptId', () => {
     { name: 'the empty string', value: '', text: undefined, id: undefined },
     { name: 'white space only', value: '  ', text: '  ', id: undefined },
     { name: 'zero', value: 0, text: '0', id: undefined },
-    { name: 'a number', value: 8, text: '8', id: 8 },
+    { name: 'a number', value: 8, text: '8', id: 8n },
     { name: 'an object without strings', value: o(['x', 1]), text: '{x: 1}', id: undefined },
-  ] satisfies { name: string; value: JsonValue; text: string | undefined; id: number | undefined }[])(
+  ] satisfies { name: string; value: JsonValue; text: string | undefined; id: bigint | undefined }[])(
     '$name',
     ({ value, text, id }) => {
       expect(asOpt(value)).toBe(text);

@@ -33,6 +33,7 @@ export function asGenericText(value: Json): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') return Number.isInteger(value) ? integerText(value) : realText(value);
+  if (typeof value === 'bigint') return value.toString();
   if (value instanceof JsonReal) return realText(value.value);
   if (Array.isArray(value)) return `[${value.map(asGenericText).join(', ')}]`;
   const members: string[] = [];
@@ -58,39 +59,40 @@ export function asText(value: Json): string {
   return asGenericText(value);
 }
 
-function fromInt64(n: bigint): number {
+function fromInt64(n: bigint): bigint {
   // Out of the 64-bit signed range no integer can be had.
-  return n < INT64_MIN || n > INT64_MAX ? 0 : Number(n);
+  return n < INT64_MIN || n > INT64_MAX ? 0n : n;
 }
 
 /**
- * Any JSON value as an integer, 0 when none can be had: an integer as is, a real truncated toward
- * zero, a text parsed whole (optional sign, decimal or 0x hex, white space around allowed).
- * Values outside the 64-bit signed range give 0. Throws RangeError on a non-finite real.
+ * Any JSON value as an exact 64-bit integer, 0n when none can be had: an integer as is, a real
+ * truncated toward zero, a text parsed whole (optional sign, decimal or 0x hex, white space around
+ * allowed). Values outside the 64-bit signed range give 0n. Throws RangeError on a non-finite real.
  */
-export function asId(value: Json): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value === 0 ? 0 : value;
+export function asId(value: Json): bigint {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'bigint') return fromInt64(value);
   if (typeof value === 'number' || value instanceof JsonReal) {
     const n = typeof value === 'number' ? value : value.value;
     if (!Number.isFinite(n)) throw new RangeError(`Not an integer: ${asGenericText(value)}`);
     const truncated = Math.trunc(n);
     // As doubles, the 64-bit range is [-2^63, 2^63).
-    return truncated >= TWO_TO_63 || truncated < -TWO_TO_63 ? 0 : truncated === 0 ? 0 : truncated;
+    return truncated >= TWO_TO_63 || truncated < -TWO_TO_63 ? 0n : BigInt(truncated);
   }
   // Every other non-string's text form (null, true, [..], {..}) never parses as an integer.
-  if (typeof value !== 'string') return 0;
+  if (typeof value !== 'string') return 0n;
   const match = INTEGER_TEXT.exec(value.trim());
-  if (match === null) return 0;
+  if (match === null) return 0n;
   const [, sign, hex, digits] = match;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(digits ?? '0');
   return fromInt64(sign === '-' ? -magnitude : magnitude);
 }
 
-/** An integer or absent: null, "" and anything whose `asId` is 0 give absent. */
-export function asOptId(value: Json): number | undefined {
+/** An exact integer or absent: null, "" and anything whose `asId` is 0n give absent. */
+export function asOptId(value: Json): bigint | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const id = asId(value);
-  return id === 0 ? undefined : id;
+  return id === 0n ? undefined : id;
 }
 
 /** `asText`, or absent for the empty text. */
@@ -149,7 +151,7 @@ export class AppUser {
 /** A folder of links. */
 export class FolderItem {
   constructor(
-    readonly id: number,
+    readonly id: bigint,
     readonly name: string,
   ) {}
 
@@ -165,8 +167,8 @@ export class LinkItem {
     readonly code: string,
     readonly title: string,
     readonly status: string | undefined,
-    readonly folderId: number | undefined,
-    readonly views: number,
+    readonly folderId: bigint | undefined,
+    readonly views: bigint,
   ) {}
 
   /** Decodes a link object; fails only on a non-finite real folder id or view count. */

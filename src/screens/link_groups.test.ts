@@ -8,12 +8,12 @@ import {
 
 const NO_FOLDER = 'No folder';
 
-const link = (code: string, folderId?: number, status?: string): GroupedLink => ({
+const link = (code: string, folderId?: bigint, status?: string): GroupedLink => ({
   code,
   title: `Title ${code}`,
   status,
   folderId,
-  views: 3,
+  views: 3n,
 });
 
 /** The visible outline: each section's title and its rows' codes ('-' for the empty row). */
@@ -27,14 +27,14 @@ describe('buildSections', () => {
   it.each([
     {
       name: 'links under their folders in folder order, loose links last',
-      folders: [{ id: 2, name: 'Work' }, { id: 1, name: 'Home' }],
-      links: [link('a', 1), link('b'), link('c', 2), link('d', 1)],
+      folders: [{ id: 2n, name: 'Work' }, { id: 1n, name: 'Home' }],
+      links: [link('a', 1n), link('b'), link('c', 2n), link('d', 1n)],
       shown: ['Work: c', 'Home: a d', 'No folder: b'],
     },
     {
       name: 'an empty folder keeps its group with the empty row; no empty no-folder group',
-      folders: [{ id: 1, name: 'Home' }, { id: 2, name: 'Work' }],
-      links: [link('a', 1)],
+      folders: [{ id: 1n, name: 'Home' }, { id: 2n, name: 'Work' }],
+      links: [link('a', 1n)],
       shown: ['Home: a', 'Work: -'],
     },
     {
@@ -46,32 +46,38 @@ describe('buildSections', () => {
     {
       name: 'no folders and every link in a folder: the empty no-folder group shows',
       folders: [],
-      links: [link('a', 7), link('b', 8)],
+      links: [link('a', 7n), link('b', 8n)],
       shown: ['No folder: -'],
     },
     {
       name: 'a link of an unknown folder is in no group',
-      folders: [{ id: 1, name: 'Home' }],
-      links: [link('a', 1), link('lost', 99), link('b')],
+      folders: [{ id: 1n, name: 'Home' }],
+      links: [link('a', 1n), link('lost', 99n), link('b')],
       shown: ['Home: a', 'No folder: b'],
     },
     {
       name: 'an empty folder named like the no-folder group is hidden',
-      folders: [{ id: 1, name: 'Home' }, { id: 2, name: NO_FOLDER }],
-      links: [link('a', 1)],
+      folders: [{ id: 1n, name: 'Home' }, { id: 2n, name: NO_FOLDER }],
+      links: [link('a', 1n)],
       shown: ['Home: a'],
     },
     {
       name: 'a folder named like the no-folder group with links is shown',
-      folders: [{ id: 2, name: NO_FOLDER }],
-      links: [link('a', 2)],
+      folders: [{ id: 2n, name: NO_FOLDER }],
+      links: [link('a', 2n)],
       shown: ['No folder: a'],
     },
     {
       name: 'two folders with one id both list its links',
-      folders: [{ id: 1, name: 'One' }, { id: 1, name: 'Again' }],
-      links: [link('a', 1)],
+      folders: [{ id: 1n, name: 'One' }, { id: 1n, name: 'Again' }],
+      links: [link('a', 1n)],
       shown: ['One: a', 'Again: a'],
+    },
+    {
+      name: 'ids past 2^53 that one double would hold stay apart',
+      folders: [{ id: 9007199254740992n, name: 'Even' }, { id: 9007199254740993n, name: 'Odd' }],
+      links: [link('a', 9007199254740993n)],
+      shown: ['Even: -', 'Odd: a'],
     },
   ] satisfies { name: string; folders: GroupedFolder[]; links: GroupedLink[]; shown: string[] }[])(
     '$name',
@@ -81,14 +87,14 @@ describe('buildSections', () => {
   );
 
   it('gives every section a distinct key, even for repeated folder ids and names', () => {
-    const folders = [{ id: 1, name: 'A' }, { id: 1, name: 'A' }, { id: 2, name: 'A' }];
+    const folders = [{ id: 1n, name: 'A' }, { id: 1n, name: 'A' }, { id: 2n, name: 'A' }];
     const keys = buildSections(folders, [link('x')], NO_FOLDER).map((s) => s.key);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('draws a collapsed group as a section without rows and leaves the others expanded', () => {
-    const folders = [{ id: 1, name: 'Home' }, { id: 2, name: 'Work' }];
-    const links = [link('a', 1), link('b', 2), link('c')];
+    const folders = [{ id: 1n, name: 'Home' }, { id: 2n, name: 'Work' }];
+    const links = [link('a', 1n), link('b', 2n), link('c')];
     const [home] = buildSections(folders, links, NO_FOLDER);
     const sections = buildSections(folders, links, NO_FOLDER, new Set([home!.key]));
     expect(sections.map((s) => [s.title, s.expanded, s.data.length])).toEqual([
@@ -110,7 +116,7 @@ describe('linkSubtitle', () => {
   ] satisfies { name: string; status: string | undefined; text: string }[])(
     '$name',
     ({ status, text }) => {
-      expect(linkSubtitle({ code: 'abc', title: 't', status, views: 12 }, 'views')).toBe(text);
+      expect(linkSubtitle({ code: 'abc', title: 't', status, views: 12n }, 'views')).toBe(text);
     },
   );
 });

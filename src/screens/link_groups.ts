@@ -5,12 +5,12 @@ export type GroupedLink = {
   readonly code: string;
   readonly title: string;
   readonly status?: string;
-  readonly folderId?: number;
-  readonly views: number;
+  readonly folderId?: bigint;
+  readonly views: bigint;
 };
 
 /** What the grouping reads of a folder (structurally a `FolderItem`). */
-export type GroupedFolder = { readonly id: number; readonly name: string };
+export type GroupedFolder = { readonly id: bigint; readonly name: string };
 
 /** One group of the list: a folder's (or the no-folder group's) title and its links in service order. */
 export type LinkGroup<L extends GroupedLink = GroupedLink> = {
@@ -50,7 +50,8 @@ export function groupLinks<L extends GroupedLink>(
   links: readonly L[],
   noFolderTitle: string,
 ): LinkGroup<L>[] {
-  const byFolder = new Map<number, L[]>();
+  // Ids are bigints, which a Map compares by value, so ids past 2^53 never collide.
+  const byFolder = new Map<bigint, L[]>();
   for (const folder of folders) byFolder.set(folder.id, []);
   const loose: L[] = [];
   for (const link of links) {

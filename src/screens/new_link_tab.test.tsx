@@ -87,6 +87,25 @@ describe('NewLinkTab', () => {
     expect(screen.getByText('Link created')).toBeOnTheScreen();
   });
 
+  it('sends the exact id of the chosen folder, also where two ids share one double', async () => {
+    const http = service().on('GET', '/folders', {
+      body: '{"data":[{"id":9007199254740992,"name":"Even"},{"id":9007199254740993,"name":"Odd"}]}',
+    });
+    renderTab(http);
+    await settle();
+    const user = userEvent.setup();
+
+    await user.press(screen.getByRole('button', { name: 'Folder' }));
+    await user.press(screen.getByLabelText('Odd'));
+    await user.press(screen.getByRole('button', { name: 'Create link' }));
+    await settle();
+
+    expect(screen.getByRole('button', { name: 'Folder' })).toHaveAccessibilityValue({ text: 'Odd' });
+    expect(http.requestsTo('POST', '/links').map((r) => r.body)).toEqual([
+      '{"type":"url","target_url":"","title":"","folder_id":9007199254740993}',
+    ]);
+  });
+
   it('sends empty texts as they are and no folder when "No folder" is chosen', async () => {
     const http = service([{ id: 4, name: 'Work' }]);
     renderTab(http);

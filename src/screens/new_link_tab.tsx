@@ -46,7 +46,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const [title, setTitle] = useState('');
   const [url, setUrl] = useState('');
   const [folders, setFolders] = useState<readonly FolderItem[]>([]);
-  const [folderId, setFolderId] = useState<number | undefined>(undefined);
+  const [folderId, setFolderId] = useState<bigint | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [created, setCreated] = useState(false);
@@ -98,9 +98,9 @@ export function NewLinkTab({ session }: { session: AppSession }) {
     }
   };
 
-  const options: { label: string; value: number | undefined }[] = [
+  const options: { label: string; value: bigint | undefined }[] = [
     { label: s.t('noFolder'), value: undefined },
-    ...folders.map((folder) => ({ label: folder.name, value: folder.id as number | undefined })),
+    ...folders.map((folder) => ({ label: folder.name, value: folder.id as bigint | undefined })),
   ];
 
   return (

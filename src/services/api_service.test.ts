@@ -91,7 +91,7 @@ describe('requests', () => {
     },
     {
       op: 'createLink in folder 7',
-      call: (a: ApiService) => a.createLink(7, 'https://t.example', 'T'),
+      call: (a: ApiService) => a.createLink(7n, 'https://t.example', 'T'),
       method: 'POST',
       path: '/links',
       body: '{"type":"url","target_url":"https://t.example","title":"T","folder_id":7}',
@@ -316,6 +316,34 @@ describe('createLink answers', () => {
   });
 });
 
+describe('64-bit ids', () => {
+  it.each([
+    { name: 'just past 2^53', id: '9007199254740993' },
+    { name: 'the largest 64-bit integer', id: '9223372036854775807' },
+    { name: 'the smallest 64-bit integer', id: '-9223372036854775808' },
+  ] satisfies { name: string; id: string }[])(
+    'a folder id $name goes from the answer to the next request body exactly',
+    async ({ id }) => {
+      server.handle((req, res) =>
+        req.url.endsWith('/folders')
+          ? reply(res, 200, `{"data":[{"id":${id},"name":"F"}]}`, { 'Content-Type': 'application/json' })
+          : reply(res, 201, `{"data":{"code":"c","folder_id":${id},"view_count":${id}}}`, {
+              'Content-Type': 'application/json',
+            }),
+      );
+
+      const [folder] = await api.folders();
+      const link = await api.createLink(folder!.id, 'https://t.example', 'T');
+
+      expect(folder!.id).toBe(BigInt(id));
+      expect(server.requests[1]!.body.toString('utf8')).toBe(
+        `{"type":"url","target_url":"https://t.example","title":"T","folder_id":${id}}`,
+      );
+      expect([link.folderId, link.views]).toEqual([BigInt(id), BigInt(id)]);
+    },
+  );
+});
+
 describe('time limits', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -331,7 +359,7 @@ describe('time limits', () => {
 
   it.each([
     { op: 'GET /links', call: (a: ApiService) => a.links(), limit: 20_000 },
-    { op: 'POST /links', call: (a: ApiService) => a.createLink(1, 'u', 't'), limit: 28_000 },
+    { op: 'POST /links', call: (a: ApiService) => a.createLink(1n, 'u', 't'), limit: 28_000 },
     { op: 'POST /auth/login', call: (a: ApiService) => a.login('e', 'p'), limit: 28_000 },
   ] satisfies { op: string; call: (a: ApiService) => Promise<unknown>; limit: number }[])(
     '$op gives up after $limit ms',

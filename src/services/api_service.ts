@@ -86,8 +86,8 @@ export class ApiService {
   }
 
   /** Creates a short link; without a folder the body has no folder_id at all. */
-  async createLink(folderId: number | undefined, targetUrl: string, title: string): Promise<LinkItem> {
-    const body: Record<string, string | number> = { type: 'url', target_url: targetUrl, title };
+  async createLink(folderId: bigint | undefined, targetUrl: string, title: string): Promise<LinkItem> {
+    const body: RequestBody = { type: 'url', target_url: targetUrl, title };
     if (folderId !== undefined) body.folder_id = folderId;
     const answer = await this._send('/links', body);
     const data = answer.get('data');
@@ -121,13 +121,12 @@ export class ApiService {
     return decodeAnswer(await withinLimit(this._httpClient.send(request), this._getTimeoutMs, request));
   }
 
-  private async _send(path: string, body?: Record<string, string | number>): Promise<JsonObject> {
+  private async _send(path: string, body?: RequestBody): Promise<JsonObject> {
     const request: HttpRequest = {
       method: 'POST',
       url: this._uri(path),
       headers: [...this._headers, ['Content-Type', 'application/json']],
-      // JSON.stringify keeps insertion order for our (non-numeric) keys and leaves non-ASCII unescaped.
-      ...(body !== undefined ? { body: new TextEncoder().encode(JSON.stringify(body)) } : {}),
+      ...(body !== undefined ? { body: new TextEncoder().encode(bodyText(body)) } : {}),
     };
     return decodeAnswer(await withinLimit(this._httpClient.send(request), this._postTimeoutMs, request));
   }
@@ -138,6 +137,18 @@ export class ApiService {
     const user = answer.get('user');
     return new AuthResult(token, AppUser.fromJson(user instanceof JsonObject ? user : answer));
   }
+}
+
+/** A request body: members in the order written; ids are exact integers. */
+type RequestBody = Record<string, string | bigint>;
+
+function bodyText(body: RequestBody): string {
+  // JSON.stringify refuses a bigint, so an id is written in its own digits. Keys keep insertion
+  // order (none is numeric), and non-ASCII text stays unescaped.
+  const members = Object.entries(body).map(
+    ([key, value]) => `${JSON.stringify(key)}:${typeof value === 'bigint' ? value.toString() : JSON.stringify(value)}`,
+  );
+  return `{${members.join(',')}}`;
 }
 
 // The request is not withdrawn when the limit passes; a late answer or failure is dropped.

@@ -49,7 +49,7 @@ it('holds an answer until the test releases it', async () => {
   held.resolve({ json: { data: [{ id: 1, name: 'Work' }] } });
   await loading;
 
-  expect(folders).toEqual([{ id: 1, name: 'Work' }]);
+  expect(folders).toEqual([{ id: 1n, name: 'Work' }]);
 });
 
 it('after close fails requests in flight and every later one', async () => {
