@@ -1,7 +1,7 @@
 // The decode benchmark itself, for any engine: the host gives the clock, the collector and the
 // heap figure. `bench/decode.ts` runs it on Node (V8), `bench/hermes_main.ts` on Hermes bytecode.
 // Contenders are interleaved round by round; medians are reported.
-import { parseJson } from '../src/models/json';
+import { parseJson, readJson } from '../src/models/json';
 import { LinkItem, asMaps } from '../src/models/models';
 import { type HttpResponse } from '../src/platform/http_client';
 // The API client's answer step, from the module it lives in (api_service.ts re-exports it but
@@ -69,9 +69,9 @@ function timeInterleaved(host: DecodeBenchHost, contenders: Contender[]): number
 }
 
 /**
- * Bytes one result of `build` keeps alive, once its input text is gone: the text is made inside,
- * so whatever the result still points into (slices of the text, say) is counted too. Small
- * results are built many times over and averaged, above the heap's noise.
+ * Bytes one result of `build` keeps alive, once its input is gone: a text is made inside, so
+ * whatever the result still points into (slices of the text, say) is counted too. Small results
+ * are built many times over and averaged, above the heap's noise.
  */
 function retained(host: DecodeBenchHost, build: () => unknown, copies: number): number {
   const before = host.heapUsed();
@@ -158,12 +158,22 @@ export function runDecodeBench(host: DecodeBenchHost): void {
     const text = linksAnswerText(n);
     const body = linksAnswerBytes(n);
 
-    const [std, ours] = timeInterleaved(host, [
+    // The reader on the answer's bytes (as the app uses it) and on a text (through its UTF-8).
+    const [std, bytes, ours] = timeInterleaved(host, [
       { name: 'JSON.parse', run: () => JSON.parse(text) },
+      { name: 'readJson', run: () => readJson(body) },
       { name: 'parseJson', run: () => parseJson(text) },
     ]);
-    parseRows.push([fmtN(n), fmtMb(body.length), fmtMs(std!), fmtMs(ours!), fmtX(ours! / std!)]);
-    if (n === TARGET_AT) verdict('parse only', ours! / std!, host.targets.parse);
+    parseRows.push([
+      fmtN(n),
+      fmtMb(body.length),
+      fmtMs(std!),
+      fmtMs(bytes!),
+      fmtX(bytes! / std!),
+      fmtMs(ours!),
+      fmtX(ours! / std!),
+    ]);
+    if (n === TARGET_AT) verdict('parse only (bytes)', bytes! / std!, host.targets.parse);
 
     const [naive, app] = timeInterleaved(host, [
       { name: 'naive', run: () => naivePath(body) },
@@ -172,19 +182,12 @@ export function runDecodeBench(host: DecodeBenchHost): void {
     pathRows.push([fmtN(n), fmtMs(naive!), fmtMs(app!), fmtX(app! / naive!)]);
     if (n === TARGET_AT) verdict('bytes -> LinkItem[]', app! / naive!, host.targets.path);
 
-    // Fresh text per build (decoded from the bytes), dropped before measuring.
-    // The last column keeps the text alive outside: what the tree costs beyond the text.
+    // JSON.parse gets a fresh text per build (decoded from the bytes), dropped before measuring;
+    // our reader reads the bytes, so no text is ever made.
     const rounds = n >= 100_000 ? 3 : 5;
-    const keptText = decodeUtf8(body);
-    const [stdTree, ourTree, naiveRecords, appRecords, ourTreeOwn] = retainedInterleaved(
+    const [stdTree, ourTree, naiveRecords, appRecords] = retainedInterleaved(
       host,
-      [
-        () => JSON.parse(decodeUtf8(body)),
-        () => parseJson(decodeUtf8(body)),
-        () => naivePath(body),
-        () => appPath(body),
-        () => parseJson(keptText),
-      ],
+      [() => JSON.parse(decodeUtf8(body)), () => readJson(body), () => naivePath(body), () => appPath(body)],
       rounds,
       Math.max(1, Math.floor(10_000 / n)),
     );
@@ -193,7 +196,6 @@ export function runDecodeBench(host: DecodeBenchHost): void {
       fmtMb(stdTree!),
       fmtMb(ourTree!),
       fmtX(ourTree! / stdTree!),
-      fmtMb(ourTreeOwn!),
       fmtMb(naiveRecords!),
       fmtMb(appRecords!),
       fmtX(appRecords! / naiveRecords!),
@@ -201,7 +203,12 @@ export function runDecodeBench(host: DecodeBenchHost): void {
     if (n === TARGET_AT) verdict('retained tree', ourTree! / stdTree!, host.targets.memory);
   }
 
-  printTable(host, '(a) parse only, ms per parse', ['links', 'MB', 'JSON.parse', 'parseJson', 'ratio'], parseRows);
+  printTable(
+    host,
+    '(a) parse only, ms per parse (readJson: our reader on the answer bytes; parseJson: on the text, through its UTF-8)',
+    ['links', 'MB', 'JSON.parse', 'readJson', 'ratio', 'parseJson', 'ratio'],
+    parseRows,
+  );
   printTable(
     host,
     '(b) bytes -> records, ms per answer (naive: TextDecoder + JSON.parse + plain objects; ' +
@@ -211,9 +218,9 @@ export function runDecodeBench(host: DecodeBenchHost): void {
   );
   printTable(
     host,
-    '(c) retained heap, MB (tree: the parsed value; records: the mapped list; input text dropped, ' +
-      'so what a result still points into counts; "text kept": parseJson tree beyond a text kept alive)',
-    ['links', 'JSON.parse tree', 'parseJson tree', 'ratio', '(text kept)', 'naive records', 'app records', 'ratio'],
+    '(c) retained heap, MB (tree: the parsed value, JSON.parse from a text made and dropped, readJson from ' +
+      'the bytes; records: the mapped list)',
+    ['links', 'JSON.parse tree', 'readJson tree', 'ratio', 'naive records', 'app records', 'ratio'],
     memRows,
   );
   host.out('');
