@@ -92,8 +92,8 @@ function lower(file: string): { code: string; requires: string[] } {
   }
 }
 
-/** One script: the entry and its imports, lowered for Hermes, minified (unless profiling). `prelude` runs first. */
-export async function bundleForHermes(entry: string, prelude = '', minified = true): Promise<string> {
+/** One script: the entry and its imports, lowered for Hermes, minified. `prelude` runs first. */
+export async function bundleForHermes(entry: string, prelude = ''): Promise<string> {
   const modules: Module[] = [];
   const ids = new Map<string, number>();
   const visit = (file: string): number => {
@@ -129,7 +129,6 @@ function load(id) {
 load(0);
 })(globalThis);
 `;
-  if (!minified) return script;
   const result = await minify(script, TERSER);
   if (result.code === undefined) throw new Error('terser gave nothing');
   return result.code;
