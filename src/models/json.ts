@@ -26,6 +26,15 @@ function slotOf(keys: readonly string[], key: string): number {
   return slot === undefined ? -1 : slot;
 }
 
+/** The slots of a fixed list of member names, for the key list last looked at (see _valuesFor). */
+export class MemberSlots {
+  keys: readonly string[] | undefined = undefined;
+  readonly slots: number[];
+  constructor(readonly names: readonly string[]) {
+    this.slots = names.map(() => -1);
+  }
+}
+
 /** A JSON object that keeps the document's member order for every key (integer-like ones too). */
 export class JsonObject {
   // Keys and values are parallel; the key list is shared by every object of one shape that a
@@ -84,6 +93,20 @@ export class JsonObject {
     const keys = this._keys;
     const values = this._values;
     for (let i = 0; i < keys.length; i++) yield [keys[i]!, values[i]!];
+  }
+
+  /**
+   * The values in member order, with `members.slots` set to where each of its names is in them
+   * (-1 where absent): found once per key list, so records of one parse cost a comparison.
+   */
+  _valuesFor(members: MemberSlots): readonly JsonValue[] {
+    const keys = this._keys;
+    if (keys !== members.keys) {
+      const { names, slots } = members;
+      for (let i = 0; i < names.length; i++) slots[i] = slotOf(keys, names[i]!);
+      members.keys = keys;
+    }
+    return this._values;
   }
 
   /** Builds an object over a key list owned by the reader (shared, never changed). */
@@ -147,16 +170,81 @@ export const MAX_DEPTH = 1000;
  */
 class Shape {
   readonly keys: string[];
+  // The slot of the last name, where the value read after it goes.
+  readonly last: number;
   next: Map<string, Shape> | undefined = undefined;
-  hotKey: Uint8Array | undefined = undefined;
+  // The last step taken from here, with the bytes that led to it: from the end of the value
+  // before (or the object's brace) up to the colon after the name, as words (see setGap).
+  gaps: Int32Array[] | null = null;
+  gapWords = 0;
+  gapLength = 0;
   hot: Shape | undefined = undefined;
-  // On a first-member shape: how many members the last object that began so had.
+  // The shape of the object's first member alone, and on that one: how many members the last
+  // object that began so had.
+  readonly first: Shape;
   size = 0;
   // Set on the private shape of a wide object: its name → slot map.
   wide: Map<string, number> | undefined = undefined;
-  constructor(keys: string[]) {
+  constructor(keys: string[], from?: Shape) {
     this.keys = keys;
+    this.last = keys.length - 1;
+    this.first = from === undefined || from.last < 0 ? this : from.first;
   }
+}
+
+/**
+ * Caches the step from `shape` to `next` with the bytes from `from` to `to` that took it; the
+ * same bytes always read as the same name, so a later match takes the step without reading it.
+ * For each place the bytes can start at in a word, the words they cover hold (expected word,
+ * mask) pairs; all four have the same number of words, the unused ones with an empty mask.
+ */
+function setGap(shape: Shape, next: Shape, b: Uint8Array, from: number, to: number): void {
+  const n = to - from;
+  const count = (n + 6) >> 2;
+  const gaps: Int32Array[] = [];
+  for (let at = 0; at < 4; at++) {
+    const bytes = new Uint8Array(count * 4);
+    const mask = new Uint8Array(count * 4);
+    bytes.set(b.subarray(from, to), at);
+    mask.fill(0xff, at, at + n);
+    const expected = new Int32Array(bytes.buffer);
+    const masks = new Int32Array(mask.buffer);
+    const pairs = new Int32Array(count * 2);
+    for (let k = 0; k < count; k++) {
+      pairs[2 * k] = expected[k]! & masks[k]!;
+      pairs[2 * k + 1] = masks[k]!;
+    }
+    gaps.push(pairs);
+  }
+  shape.gaps = gaps;
+  shape.gapWords = count;
+  shape.gapLength = n;
+  shape.hot = next;
+}
+
+/**
+ * The input as 32-bit words (in the engine's byte order, which only matters to words compared
+ * with words made the same way): word i holds the bytes 4i to 4i+3. Reading past the end gives
+ * undefined, which no test below takes for plain text or a match.
+ */
+const NO_WORDS = new Int32Array(0);
+let words: Int32Array = NO_WORDS;
+
+function wordView(b: Uint8Array): Int32Array {
+  // A view needs its start on a multiple of 4; answers from the HTTP client and TextEncoder
+  // start buffers, so the copy is for odd cases only.
+  const aligned = (b.byteOffset & 3) === 0 ? b : b.slice();
+  return new Int32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
+}
+
+/** Whether the bytes at `at` are the gap cached on `shape` (which has one). */
+function gapAt(shape: Shape, at: number): boolean {
+  const v = words;
+  const g = shape.gaps![at & 3]!;
+  const n = 2 * shape.gapWords;
+  let i = at >> 2;
+  for (let k = 0; k < n; k += 2, i++) if ((v[i]! & g[k + 1]!) !== g[k]) return false;
+  return true;
 }
 
 const UTF8 = 0;
@@ -167,6 +255,7 @@ const ASCII = 2;
 // the bytes are dropped when the parse ends so they are not kept alive.
 const NO_BYTES = new Uint8Array(0);
 let buf: Uint8Array = NO_BYTES;
+let bufEnd = 0;
 let pos = 0;
 let mode = UTF8;
 // Text given as a string may hold lone surrogates; its bytes then hold them in UTF-8's form.
@@ -174,6 +263,8 @@ let surrogates = false;
 // Whether a string held U+FFFD, which may stand for a lone surrogate of a text (see parseJson).
 let replaced = false;
 let repeatedSlot = 0;
+// Whether the last stepShape took a step that can be cached (see setGap).
+let stepped = false;
 
 // 1 for the bytes that end a run of plain string characters: controls, quote, backslash, and
 // everything above ASCII (decoded by the slow path).
@@ -181,18 +272,28 @@ const SPECIAL = new Uint8Array(256);
 for (let c = 0; c < 256; c++) SPECIAL[c] = c < 32 || c === 34 || c === 92 || c >= 128 ? 1 : 0;
 
 declare const HermesInternal: object | undefined;
-// On Hermes an apply over a subarray costs several times a call with its arguments written out,
-// so long strings are joined from such calls there; elsewhere one apply gives one flat string
-// (joined pieces would stay a rope on V8).
+// Where Hermes and a JIT engine such as V8 want different code, the reader takes the Hermes way
+// on Hermes only:
+// - long strings: an apply over a subarray costs several times a call with its arguments written
+//   out on Hermes, so they are joined from such calls there; elsewhere one apply gives one flat
+//   string (joined pieces would stay a rope on V8);
+// - plain text is scanned four bytes at a time on Hermes, where a typed-array read costs many
+//   bit operations; V8 reads bytes faster than it tests words;
+// - an object's values start as an array literal of the last size on Hermes, where growing an
+//   array or filling one made by size costs several times that; on V8 the literal makes its
+//   collector work harder than an array made by size.
 const hermes = typeof HermesInternal === 'object';
-let chunkedStrings = hermes;
+let hermesPaths = hermes;
 
-/** Test hook: builds long strings as on Hermes (true), as elsewhere (false), or by the engine (undefined). */
+/** Test hook: reads as on Hermes (true), as elsewhere (false), or as the engine says (undefined). */
 export function _useHermesPaths(on: boolean | undefined): void {
-  chunkedStrings = on ?? hermes;
+  hermesPaths = on ?? hermes;
 }
 
 type Codes = Uint8Array | Uint16Array;
+
+// Looked up once: on Hermes a property of a built-in constructor is found the slow way every time.
+const fromCharCode = String.fromCharCode;
 
 /** The string of `n` code units of `a` from `i`, as a fresh string (never a slice of a larger one). */
 function fromCodes(a: Codes, i: number, n: number): string {
@@ -201,69 +302,69 @@ function fromCodes(a: Codes, i: number, n: number): string {
     case 0:
       return '';
     case 1:
-      return String.fromCharCode(a[i]!);
+      return fromCharCode(a[i]!);
     case 2:
-      return String.fromCharCode(a[i]!, a[i + 1]!);
+      return fromCharCode(a[i]!, a[i + 1]!);
     case 3:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!);
     case 4:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!);
     case 5:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!);
     case 6:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!);
     case 7:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!);
     case 8:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!);
     case 9:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!);
     case 10:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!);
     case 11:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!);
     case 12:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!);
     case 13:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!);
     case 14:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!);
     case 15:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!);
     case 16:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!);
     case 17:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!);
     case 18:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!);
     case 19:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!);
     case 20:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!);
     case 21:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!);
     case 22:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!);
     case 23:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!);
     case 24:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!);
     case 25:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!);
     case 26:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!);
     case 27:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!);
     case 28:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!);
     case 29:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!);
     case 30:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!, a[i + 29]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!, a[i + 29]!);
     case 31:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!, a[i + 29]!, a[i + 30]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!, a[i + 29]!, a[i + 30]!);
     case 32:
-      return String.fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!, a[i + 29]!, a[i + 30]!, a[i + 31]!);
+      return fromCharCode(a[i]!, a[i + 1]!, a[i + 2]!, a[i + 3]!, a[i + 4]!, a[i + 5]!, a[i + 6]!, a[i + 7]!, a[i + 8]!, a[i + 9]!, a[i + 10]!, a[i + 11]!, a[i + 12]!, a[i + 13]!, a[i + 14]!, a[i + 15]!, a[i + 16]!, a[i + 17]!, a[i + 18]!, a[i + 19]!, a[i + 20]!, a[i + 21]!, a[i + 22]!, a[i + 23]!, a[i + 24]!, a[i + 25]!, a[i + 26]!, a[i + 27]!, a[i + 28]!, a[i + 29]!, a[i + 30]!, a[i + 31]!);
     default:
       return fromLongCodes(a, i, n);
   }
@@ -271,7 +372,7 @@ function fromCodes(a: Codes, i: number, n: number): string {
 
 function fromLongCodes(a: Codes, i: number, n: number): string {
   let s = '';
-  if (chunkedStrings) {
+  if (hermesPaths) {
     for (; n > 32; n -= 32, i += 32) s += fromCodes(a, i, 32);
     return s + fromCodes(a, i, n);
   }
@@ -330,6 +431,7 @@ function hexDigit(c: number): number {
 
 // Code units of strings that need decoding; grown on demand, kept for the next one.
 let units = new Uint16Array(256);
+let unitsRoom = 256;
 
 /**
  * Reads the rest of a string whose bytes from `start` are plain up to `i`, where an escape, a
@@ -337,15 +439,21 @@ let units = new Uint16Array(256);
  */
 function readSpecialString(start: number, i: number): string {
   const b = buf;
-  const end = b.length;
-  // A string has at most one code unit per byte.
+  const end = bufEnd;
+  // A string has at most one code unit per byte. (The length of a typed array is a native
+  // getter on Hermes, so the room is kept in a number.)
   let u = units;
-  if (u.length < i - start + 2) u = units = new Uint16Array(2 * (i - start + 2));
+  let room = unitsRoom;
+  if (room < i - start + 2) {
+    room = unitsRoom = 2 * (i - start + 2);
+    u = units = new Uint16Array(room);
+  }
   let k = 0;
   for (let j = start; j < i; j++) u[k++] = b[j]!;
   for (;;) {
-    if (k + 2 > u.length) {
-      const grown = new Uint16Array(u.length * 2);
+    if (k + 2 > room) {
+      room = unitsRoom = room * 2;
+      const grown = new Uint16Array(room);
       grown.set(u);
       u = units = grown;
     }
@@ -494,12 +602,17 @@ function readNumber(): number | bigint | JsonReal {
   return BigInt(literal);
 }
 
-/** Checks the literal `word` (true, false, null) at `pos` and moves past it. */
-function readLiteral(word: string): void {
-  for (let k = 1; k < word.length; k++) {
-    if (buf[pos + k] !== word.charCodeAt(k)) fail(pos + k);
-  }
-  pos += word.length;
+// The bytes of the literals after their first one (a string's charCodeAt is a native call).
+const TRUE = [114, 117, 101];
+const FALSE = [97, 108, 115, 101];
+const NULL = [117, 108, 108];
+
+/** Checks the literal whose first byte is at `pos` and whose other bytes are `rest`; moves past it. */
+function readLiteral(rest: number[]): void {
+  const b = buf;
+  const at = pos + 1;
+  for (let k = 0; k < rest.length; k++) if (b[at + k] !== rest[k]) fail(at + k);
+  pos = at + rest.length;
 }
 
 /**
@@ -516,6 +629,7 @@ function internalized(key: string): string {
  * its slot in `repeatedSlot`.
  */
 function stepShape(shape: Shape): Shape {
+  stepped = false;
   const start = pos + 1;
   const key = readString(start);
   const wide = shape.wide;
@@ -540,16 +654,14 @@ function stepShape(shape: Shape): Shape {
     if (shape.keys.length >= WIDE_FROM) {
       // Shapes copy their prefix, which only pays for record-sized objects: past this size the
       // object goes on alone, with a name → slot map for repeated names.
-      const own = new Shape([...shape.keys, key]);
+      const own = new Shape([...shape.keys, key], shape);
       own.wide = new Map(own.keys.map((k, i) => [k, i]));
       return own;
     }
-    next = new Shape([...shape.keys, internalized(key)]);
+    next = new Shape([...shape.keys, internalized(key)], shape);
     (shape.next ??= new Map()).set(key, next);
   }
-  // The same bytes between the quotes always read as the same name.
-  shape.hotKey = buf.slice(start, pos - 1);
-  shape.hot = next;
+  stepped = true;
   return next;
 }
 
@@ -570,14 +682,20 @@ export function readJson(bytes: Uint8Array, charset: JsonCharset = 'utf-8'): Jso
 
 function read(bytes: Uint8Array, how: number, withSurrogates: boolean): JsonValue {
   buf = bytes;
+  bufEnd = bytes.length;
   pos = 0;
   mode = how;
   surrogates = withSurrogates;
   replaced = false;
+  words = wordView(bytes);
   try {
-    return parseDocument(bytes);
+    return parseDocument(bytes, words);
   } finally {
     buf = NO_BYTES;
+    words = NO_WORDS;
+    // The stack keeps its length, so that the next parse writes over elements it already has.
+    stackShapes.fill(null);
+    stackValues.fill(null);
   }
 }
 
@@ -646,177 +764,257 @@ export function parseJson(text: string): JsonValue {
 }
 
 // The open containers around the current one, innermost last. For an object: its shape so far,
-// its values, the slot its pending member's value goes to and its first-member shape. For an
-// array: a null shape and the array.
+// its values and the slot its pending member's value goes to. For an array: a null shape and the
+// array.
 const stackShapes: (Shape | null)[] = [];
-const stackValues: JsonValue[][] = [];
+const stackValues: (JsonValue[] | null)[] = [];
 const stackSlots: number[] = [];
-const stackFirsts: (Shape | null)[] = [];
 
-/**
- * Matches the member name whose quote is at `at` against the shape's cached next name; gives the
- * position after its closing quote, or -1.
- */
-function hotMatch(b: Uint8Array, at: number, hot: Uint8Array): number {
-  const n = hot.length;
-  const start = at + 1;
-  if (b[start + n] !== 34 /* " */) return -1;
-  for (let k = 0; k < n; k++) if (b[start + k] !== hot[k]) return -1;
-  return start + n + 1;
+
+/** Values of an object that had `n` members, filled so that writing them never grows the array. */
+function valuesFor(n: number): JsonValue[] {
+  // An array literal is far cheaper than growing an array, or filling one made by size, on Hermes.
+  switch (n) {
+    case 0:
+      return [];
+    case 1:
+      return [null];
+    case 2:
+      return [null, null];
+    case 3:
+      return [null, null, null];
+    case 4:
+      return [null, null, null, null];
+    case 5:
+      return [null, null, null, null, null];
+    case 6:
+      return [null, null, null, null, null, null];
+    case 7:
+      return [null, null, null, null, null, null, null];
+    case 8:
+      return [null, null, null, null, null, null, null, null];
+    case 9:
+      return [null, null, null, null, null, null, null, null, null];
+    case 10:
+      return [null, null, null, null, null, null, null, null, null, null];
+    case 11:
+      return [null, null, null, null, null, null, null, null, null, null, null];
+    case 12:
+      return [null, null, null, null, null, null, null, null, null, null, null, null];
+    case 13:
+      return [null, null, null, null, null, null, null, null, null, null, null, null, null];
+    case 14:
+      return [null, null, null, null, null, null, null, null, null, null, null, null, null, null];
+    case 15:
+      return [null, null, null, null, null, null, null, null, null, null, null, null, null, null, null];
+    case 16:
+      return [null, null, null, null, null, null, null, null, null, null, null, null, null, null, null, null];
+    default:
+      return new Array<JsonValue>(n).fill(null);
+  }
 }
 
 // One loop over an explicit stack, so depth costs no native stack. The current container lives in
-// locals; the hot steps (white space, plain strings, cached member names) are written out here
-// with the position in a local; the rest go through the helpers above, which keep it in `pos`.
-function parseDocument(b: Uint8Array): JsonValue {
+// locals; the hot steps (white space, plain strings, small integers, cached member steps) are
+// written out here with the position in a local; the rest go through the helpers above, which
+// keep it in `pos`. No try block here: variables live across one would stay in memory on Hermes.
+function parseDocument(b: Uint8Array, w: Int32Array): JsonValue {
   const special = SPECIAL;
+  const onHermes = hermesPaths;
   const end = b.length;
   let p = 0;
   let depth = 0;
-  let value: JsonValue;
-  // The current container: shape (null for an array), values, pending slot, first-member shape.
+  let value: JsonValue = null;
+  // The current container: shape (null for an array), values, pending slot.
   let shape: Shape | null = null;
   let values: JsonValue[] = [];
   let slot = 0;
-  let first: Shape | null = null;
   // The shape tree lives for one parse; objects keep only their key lists.
   const root = new Shape([]);
-  try {
-    for (;;) {
-      // Read one value; a container becomes the current one and goes on to its first element.
-      let c = b[p]!;
-      while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
-      if (c === 34 /* " */) {
-        const start = ++p;
-        while (special[b[p]!] === 0) p++;
-        if (b[p] === 34 /* " */) {
-          value = fromCodes(b, start, p++ - start);
-        } else {
-          value = readSpecialString(start, p);
-          p = pos;
+  for (;;) {
+    // Read one value; a container becomes the current one and goes on to its first element.
+    let c = b[p]!;
+    while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
+    if (c === 34 /* " */) {
+      const start = p + 1;
+      p = start;
+      if (onHermes) {
+        // Plain text byte by byte up to a word's start, then four bytes at a time (the bytes
+        // after them go byte by byte below). Four bytes are plain when none is a control
+        // character, a quote, a backslash or above ASCII: with t the word without its high bits,
+        // each test keeps a byte's high bit set when the byte passes (none carries into the
+        // next byte), and ~x keeps those of the ASCII bytes. The constant is 0x80808080 as a
+        // 32-bit integer, written out (a module constant would be read from its scope each time).
+        while ((p & 3) !== 0 && special[b[p]!] === 0) p++;
+        if ((p & 3) === 0) {
+          let i = p >> 2;
+          for (;;) {
+            const x = w[i]!;
+            const t = x & 0x7f7f7f7f;
+            const ok = (t + 0x60606060) & ((t ^ 0x22222222) + 0x7f7f7f7f) & ((t ^ 0x5c5c5c5c) + 0x7f7f7f7f) & ~x;
+            if ((ok & -2139062144) !== -2139062144) break;
+            i++;
+          }
+          p = i << 2;
         }
-      } else if ((c >= 48 /* 0 */ && c <= 57) /* 9 */ || c === 45 /* - */) {
-        pos = p;
+      }
+      while (special[b[p]!] === 0) p++;
+      if (b[p] === 34 /* " */) {
+        value = fromCodes(b, start, p - start);
+        p++;
+      } else {
+        value = readSpecialString(start, p);
+        p = pos;
+      }
+    } else if (c > 48 /* 0 */ && c <= 57 /* 9 */) {
+      // Up to 15 digits the running sum is exact; anything longer or not an integer is read again.
+      const start = p;
+      let n = c - 48;
+      c = b[++p]!;
+      while (c >= 48 /* 0 */ && c <= 57 /* 9 */) {
+        n = n * 10 + (c - 48);
+        c = b[++p]!;
+      }
+      if (c === 46 /* . */ || c === 101 /* e */ || c === 69 /* E */ || p - start > 15) {
+        pos = start;
         value = readNumber();
         p = pos;
-      } else if (c === 123 /* { */ || c === 91 /* [ */) {
-        if (depth === MAX_DEPTH) fail(p, `Nesting deeper than ${MAX_DEPTH}`);
+      } else {
+        value = n;
+      }
+    } else if (c === 45 /* - */ || c === 48 /* 0 */) {
+      pos = p;
+      value = readNumber();
+      p = pos;
+    } else if (c === 123 /* { */) {
+      if (depth === MAX_DEPTH) fail(p, `Nesting deeper than ${MAX_DEPTH}`);
+      let next: Shape;
+      if (root.gaps !== null && gapAt(root, p)) {
+        p += root.gapLength;
+        next = root.hot!;
+      } else {
+        const open = p;
         let d = b[++p]!;
         while (d <= 32 && (d === 32 || d === 10 || d === 13 || d === 9)) d = b[++p]!;
-        if (c === 91 /* [ */ && d === 93 /* ] */) {
-          p++;
-          value = [];
-        } else if (c === 123 /* { */ && d === 125 /* } */) {
+        if (d === 125 /* } */) {
           p++;
           value = JsonObject._adopt(root.keys, []);
+          next = root;
         } else {
-          if (depth > 0) {
-            stackShapes.push(shape);
-            stackValues.push(values);
-            stackSlots.push(slot);
-            stackFirsts.push(first);
-          }
-          depth++;
-          if (c === 91 /* [ */) {
-            shape = null;
-            values = [];
-            continue;
-          }
           if (d !== 34 /* " */) fail(p);
-          const after = root.hotKey === undefined ? -1 : hotMatch(b, p, root.hotKey);
-          if (after >= 0) {
-            p = after;
-            shape = root.hot!;
-          } else {
-            pos = p;
-            shape = stepShape(root);
-            p = pos;
-          }
-          first = shape;
-          // Records of one kind come in runs: size the values for the last one of this kind.
-          values = shape.size > 0 ? new Array<JsonValue>(shape.size) : [];
-          slot = 0;
+          pos = p;
+          next = stepShape(root);
+          p = pos;
           d = b[p]!;
           while (d <= 32 && (d === 32 || d === 10 || d === 13 || d === 9)) d = b[++p]!;
           if (d !== 58 /* : */) fail(p);
           p++;
-          continue;
+          if (stepped) setGap(root, next, b, open, p);
         }
-      } else if (c === 116 /* t */ || c === 102 /* f */ || c === 110 /* n */) {
-        pos = p;
-        readLiteral(c === 116 ? 'true' : c === 102 ? 'false' : 'null');
-        p = pos;
-        value = c === 116 ? true : c === 102 ? false : null;
-      } else {
-        fail(p);
       }
+      if (next !== root) {
+        if (depth > 0) {
+          stackShapes[depth - 1] = shape;
+          stackValues[depth - 1] = values;
+          stackSlots[depth - 1] = slot;
+        }
+        depth++;
+        shape = next;
+        // Records of one kind come in runs: size the values for the last one of this kind.
+        const size = next.size;
+        values = onHermes ? valuesFor(size) : size > 0 ? new Array<JsonValue>(size) : [];
+        slot = 0;
+        continue;
+      }
+    } else if (c === 91 /* [ */) {
+      if (depth === MAX_DEPTH) fail(p, `Nesting deeper than ${MAX_DEPTH}`);
+      let d = b[++p]!;
+      while (d <= 32 && (d === 32 || d === 10 || d === 13 || d === 9)) d = b[++p]!;
+      if (d === 93 /* ] */) {
+        p++;
+        value = [];
+      } else {
+        if (depth > 0) {
+          stackShapes[depth - 1] = shape;
+          stackValues[depth - 1] = values;
+          stackSlots[depth - 1] = slot;
+        }
+        depth++;
+        shape = null;
+        values = [];
+        continue;
+      }
+    } else if (c === 116 /* t */ || c === 102 /* f */ || c === 110 /* n */) {
+      pos = p;
+      readLiteral(c === 116 ? TRUE : c === 102 ? FALSE : NULL);
+      p = pos;
+      value = c === 116 ? true : c === 102 ? false : null;
+    } else {
+      fail(p);
+    }
 
-      // Hand the value to its container; close every container that ends here.
-      for (;;) {
+    // Hand the value to its container; close every container that ends here.
+    for (;;) {
+      if (depth === 0) {
         c = b[p]!;
         while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
-        if (depth === 0) {
-          if (p < end) fail(p);
-          return value;
-        }
-        if (shape === null) {
-          values.push(value);
-          if (c === 44 /* , */) {
-            p++;
-            break;
-          }
-          if (c !== 93 /* ] */) fail(p);
+        if (p < end) fail(p);
+        return value;
+      }
+      if (shape === null) {
+        values.push(value);
+        c = b[p]!;
+        while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
+        if (c === 44 /* , */) {
           p++;
-          value = values;
-        } else {
-          values[slot] = value;
-          if (c === 44 /* , */) {
-            c = b[++p]!;
-            while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
-            if (c !== 34 /* " */) fail(p);
-            const hot = shape.hotKey;
-            const after = hot === undefined ? -1 : hotMatch(b, p, hot);
-            let next: Shape;
-            if (after >= 0) {
-              p = after;
-              next = shape.hot!;
-            } else {
-              pos = p;
-              next = stepShape(shape);
-              p = pos;
-            }
-            if (next === shape) {
-              slot = repeatedSlot;
-            } else {
-              shape = next;
-              slot = next.keys.length - 1;
-            }
-            c = b[p]!;
-            while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
-            if (c !== 58 /* : */) fail(p);
-            p++;
-            break;
-          }
-          if (c !== 125 /* } */) fail(p);
+          break;
+        }
+        if (c !== 93 /* ] */) fail(p);
+        p++;
+        value = values;
+      } else {
+        values[slot] = value;
+        if (shape.gaps !== null && gapAt(shape, p)) {
+          p += shape.gapLength;
+          shape = shape.hot!;
+          slot = shape.last;
+          break;
+        }
+        const after = p;
+        c = b[p]!;
+        while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
+        if (c === 44 /* , */) {
+          c = b[++p]!;
+          while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
+          if (c !== 34 /* " */) fail(p);
+          pos = p;
+          const next = stepShape(shape);
+          p = pos;
+          c = b[p]!;
+          while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = b[++p]!;
+          if (c !== 58 /* : */) fail(p);
           p++;
-          const size = shape.keys.length;
-          if (values.length !== size) values.length = size;
-          first!.size = size <= WIDE_FROM ? size : 0;
-          value = JsonObject._adopt(shape.keys, values);
+          if (next === shape) {
+            slot = repeatedSlot;
+          } else {
+            if (stepped) setGap(shape, next, b, after, p);
+            shape = next;
+            slot = next.last;
+          }
+          break;
         }
-        if (--depth > 0) {
-          shape = stackShapes.pop()!;
-          values = stackValues.pop()!;
-          slot = stackSlots.pop()!;
-          first = stackFirsts.pop()!;
-        }
+        if (c !== 125 /* } */) fail(p);
+        p++;
+        const size = shape.keys.length;
+        if (values.length !== size) values.length = size;
+        shape.first.size = size <= WIDE_FROM ? size : 0;
+        value = JsonObject._adopt(shape.keys, values);
+      }
+      if (--depth > 0) {
+        shape = stackShapes[depth - 1] as Shape | null;
+        values = stackValues[depth - 1] as JsonValue[];
+        slot = stackSlots[depth - 1]!;
       }
     }
-  } finally {
-    // Nothing of this parse stays reachable from the reader.
-    stackShapes.length = 0;
-    stackValues.length = 0;
-    stackSlots.length = 0;
-    stackFirsts.length = 0;
   }
 }

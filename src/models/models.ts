@@ -1,4 +1,4 @@
-import { JsonObject, JsonReal, type JsonValue } from './json';
+import { JsonObject, JsonReal, MemberSlots, type JsonValue } from './json';
 
 // An absent member and a JSON null read alike everywhere below, so "the first non-null of a, b"
 // is `a ?? b` (an empty string or 0 ends the search).
@@ -88,6 +88,18 @@ export function asId(value: Json): bigint {
   return fromInt64(sign === '-' ? -magnitude : magnitude);
 }
 
+// Small ids and counts repeat (folders, views); a bigint is immutable, so one copy can serve all.
+const SMALL_IDS: bigint[] = [];
+const SMALL_ID_LIMIT = 4096;
+
+function isSmallId(value: Json): value is number {
+  return typeof value === 'number' && value >= 0 && value < SMALL_ID_LIMIT && (value | 0) === value;
+}
+
+function smallId(n: number): bigint {
+  return SMALL_IDS[n] ?? (SMALL_IDS[n] = BigInt(n));
+}
+
 /** An exact integer or absent: null, "" and anything whose `asId` is 0n give absent. */
 export function asOptId(value: Json): bigint | undefined {
   if (value === undefined || value === null || value === '') return undefined;
@@ -161,6 +173,8 @@ export class FolderItem {
   }
 }
 
+const LINK_MEMBERS = new MemberSlots(['id', 'code', 'title', 'status', 'folder_id', 'view_count', 'views']);
+
 /** A short link. */
 export class LinkItem {
   constructor(
@@ -173,14 +187,22 @@ export class LinkItem {
 
   /** Decodes a link object; fails only on a non-finite real folder id or view count. */
   static fromJson(o: JsonObject): LinkItem {
-    const id = o.get('id');
-    const code = o.get('code');
+    // A list's links share one key list, so their members are found once for all of them; the
+    // usual value types are taken as they are, the rest go through the general rules.
+    const values = o._valuesFor(LINK_MEMBERS);
+    const slots = LINK_MEMBERS.slots;
+    const id = values[slots[0]!];
+    const code = values[slots[1]!];
+    const title = values[slots[2]!] ?? code ?? id;
+    const status = values[slots[3]!];
+    const folderId = values[slots[4]!];
+    const views = values[slots[5]!] ?? values[slots[6]!];
     return new LinkItem(
-      asText(code ?? id),
-      asText(o.get('title') ?? code ?? id),
-      asOpt(o.get('status')),
-      asOptId(o.get('folder_id')),
-      asId(o.get('view_count') ?? o.get('views')),
+      typeof code === 'string' ? code : asText(code ?? id),
+      typeof title === 'string' ? title : asText(title),
+      typeof status === 'string' ? (status === '' ? undefined : status) : asOpt(status),
+      isSmallId(folderId) ? (folderId === 0 ? undefined : smallId(folderId)) : asOptId(folderId),
+      isSmallId(views) ? smallId(views) : asId(views),
     );
   }
 }
