@@ -12,8 +12,9 @@ const gc = vm.runInNewContext('gc') as () => void;
 runDecodeBench({
   engine: `node ${process.version} (V8 ${process.versions.v8})`,
   now: () => performance.now(),
-  sampleMs: 40,
+  sampleMs: 200,
   rounds: 15,
+  collect: gc,
   heapUsed: () => {
     gc();
     gc();

@@ -1,6 +1,8 @@
 // The decode benchmark itself, for any engine: the host gives the clock, the collector and the
 // heap figure. `bench/decode.ts` runs it on Node (V8), `bench/hermes_main.ts` on Hermes bytecode.
-// Contenders are interleaved round by round; medians are reported.
+// Contenders are interleaved round by round; medians are reported. Each timed sample starts
+// after a full collection (not timed), so no contender's sample pays for the garbage another
+// one left behind.
 import { parseJson, readJson } from '../src/models/json';
 import { LinkItem, asMaps } from '../src/models/models';
 import { type HttpResponse } from '../src/platform/http_client';
@@ -20,6 +22,8 @@ export type DecodeBenchHost = {
   /** Each timed sample runs at least this long, so small answers are repeated. */
   sampleMs: number;
   rounds: number;
+  /** A full collection. */
+  collect: () => void;
   /** Bytes in use after a full collection. */
   heapUsed: () => number;
   out: (line: string) => void;
@@ -60,6 +64,7 @@ function timeInterleaved(host: DecodeBenchHost, contenders: Contender[]): number
     for (const i of order) {
       const { run } = contenders[i]!;
       const n = reps[i]!;
+      host.collect();
       const t0 = host.now();
       for (let k = 0; k < n; k++) run();
       samples[i]!.push((host.now() - t0) / n);
@@ -206,7 +211,7 @@ export function runDecodeBench(host: DecodeBenchHost): void {
   printTable(
     host,
     '(a) parse only, ms per parse (readJson: our reader on the answer bytes; parseJson: on the text, through its UTF-8)',
-    ['links', 'MB', 'JSON.parse', 'readJson', 'ratio', 'parseJson', 'ratio'],
+    ['links', 'MB', 'JSON.parse (text)', 'readJson', 'ratio', 'parseJson', 'ratio'],
     parseRows,
   );
   printTable(

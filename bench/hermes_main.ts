@@ -1,5 +1,6 @@
 // The decode benchmark's entry on Hermes, bundled and compiled by `bench/hermes.ts`. Hermes has
-// no `performance`, so samples are timed with Date.now() and run at least 100 ms each.
+// no `performance`, so samples are timed with Date.now(); each runs at least 300 ms, so that the
+// slowest contender still runs a few times a sample and collects most of its own garbage in it.
 import './hermes_globals';
 
 import { runDecodeBench } from './decode_core';
@@ -18,8 +19,9 @@ const release = HermesInternal.getRuntimeProperties()['OSS Release Version'];
 runDecodeBench({
   engine: `Hermes ${release} (bytecode from hermesc -O)`,
   now: () => Date.now(),
-  sampleMs: 100,
+  sampleMs: 300,
   rounds: 15,
+  collect: gc,
   heapUsed: () => {
     gc();
     gc();

@@ -175,8 +175,7 @@ class Shape {
   next: Map<string, Shape> | undefined = undefined;
   // The last step taken from here, with the bytes that led to it: from the end of the value
   // before (or the object's brace) up to the colon after the name, as words (see setGap).
-  gaps: Int32Array[] | null = null;
-  gapWords = 0;
+  gaps: Gap[] | null = null;
   gapLength = 0;
   hot: Shape | undefined = undefined;
   // The shape of the object's first member alone, and on that one: how many members the last
@@ -193,40 +192,92 @@ class Shape {
 }
 
 /**
+ * The bytes of a cached step (see setGap) for one place they can start at in a word: the words
+ * they cover as (mask, expected word under the mask) pairs, in fields for the first five (the
+ * fields of an object read faster than a typed array on Hermes), the rest in `more`.
+ */
+class Gap {
+  m0 = 0;
+  e0 = 0;
+  m1 = 0;
+  e1 = 0;
+  m2 = 0;
+  e2 = 0;
+  m3 = 0;
+  e3 = 0;
+  m4 = 0;
+  e4 = 0;
+  wide = false;
+  more: Int32Array | null = null;
+  constructor(pairs: Int32Array) {
+    const count = pairs.length >> 1;
+    this.m0 = pairs[0]!;
+    this.e0 = pairs[1]!;
+    if (count > 1) {
+      this.m1 = pairs[2]!;
+      this.e1 = pairs[3]!;
+    }
+    if (count > 2) {
+      this.m2 = pairs[4]!;
+      this.e2 = pairs[5]!;
+    }
+    if (count > 3) {
+      this.wide = true;
+      this.m3 = pairs[6]!;
+      this.e3 = pairs[7]!;
+    }
+    if (count > 4) {
+      this.m4 = pairs[8]!;
+      this.e4 = pairs[9]!;
+    }
+    if (count > 5) this.more = pairs;
+  }
+}
+
+/**
  * Caches the step from `shape` to `next` with the bytes from `from` to `to` that took it; the
  * same bytes always read as the same name, so a later match takes the step without reading it.
- * For each place the bytes can start at in a word, the words they cover hold (expected word,
- * mask) pairs; all four have the same number of words, the unused ones with an empty mask.
  */
 function setGap(shape: Shape, next: Shape, b: Uint8Array, from: number, to: number): void {
   const n = to - from;
-  const count = (n + 6) >> 2;
-  const gaps: Int32Array[] = [];
+  const gaps: Gap[] = [];
   for (let at = 0; at < 4; at++) {
+    const count = (at + n + 3) >> 2;
     const bytes = new Uint8Array(count * 4);
     const mask = new Uint8Array(count * 4);
     bytes.set(b.subarray(from, to), at);
     mask.fill(0xff, at, at + n);
     const expected = new Int32Array(bytes.buffer);
     const masks = new Int32Array(mask.buffer);
-    const pairs = new Int32Array(count * 2);
+    const pairs = new Int32Array(2 * count);
     for (let k = 0; k < count; k++) {
-      pairs[2 * k] = expected[k]! & masks[k]!;
-      pairs[2 * k + 1] = masks[k]!;
+      pairs[2 * k] = masks[k]!;
+      pairs[2 * k + 1] = expected[k]! & masks[k]!;
     }
-    gaps.push(pairs);
+    gaps.push(new Gap(pairs));
   }
   shape.gaps = gaps;
-  shape.gapWords = count;
   shape.gapLength = n;
   shape.hot = next;
 }
 
 /**
- * The input as 32-bit words (in the engine's byte order, which only matters to words compared
- * with words made the same way): word i holds the bytes 4i to 4i+3. Reading past the end gives
- * undefined, which no test below takes for plain text or a match.
+ * Whether the words from `i` hold `gap`: the differences of the words are or-ed, with no branch
+ * per word. Reading past the end gives undefined, which reads as 0 here; past the gap's own
+ * words a mask is 0 and expects 0, and no word that a mask keeps a byte of expects 0 (the bytes
+ * of a gap are never 0).
  */
+function gapAt(w: Int32Array, i: number, gap: Gap): boolean {
+  let d = ((w[i]! & gap.m0) ^ gap.e0) | ((w[i + 1]! & gap.m1) ^ gap.e1) | ((w[i + 2]! & gap.m2) ^ gap.e2);
+  if (gap.wide) d |= ((w[i + 3]! & gap.m3) ^ gap.e3) | ((w[i + 4]! & gap.m4) ^ gap.e4);
+  return d === 0 && (gap.more === null || moreAt(w, i, gap.more));
+}
+
+function moreAt(w: Int32Array, i: number, pairs: Int32Array): boolean {
+  for (let k = 5; 2 * k < pairs.length; k++) if ((w[i + k]! & pairs[2 * k]!) !== pairs[2 * k + 1]) return false;
+  return true;
+}
+
 const NO_WORDS = new Int32Array(0);
 let words: Int32Array = NO_WORDS;
 
@@ -237,15 +288,6 @@ function wordView(b: Uint8Array): Int32Array {
   return new Int32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
 }
 
-/** Whether the bytes at `at` are the gap cached on `shape` (which has one). */
-function gapAt(shape: Shape, at: number): boolean {
-  const v = words;
-  const g = shape.gaps![at & 3]!;
-  const n = 2 * shape.gapWords;
-  let i = at >> 2;
-  for (let k = 0; k < n; k += 2, i++) if ((v[i]! & g[k + 1]!) !== g[k]) return false;
-  return true;
-}
 
 const UTF8 = 0;
 const LATIN1 = 1;
@@ -889,7 +931,7 @@ function parseDocument(b: Uint8Array, w: Int32Array): JsonValue {
     } else if (c === 123 /* { */) {
       if (depth === MAX_DEPTH) fail(p, `Nesting deeper than ${MAX_DEPTH}`);
       let next: Shape;
-      if (root.gaps !== null && gapAt(root, p)) {
+      if (root.gaps !== null && gapAt(w, p >> 2, root.gaps[p & 3]!)) {
         p += root.gapLength;
         next = root.hot!;
       } else {
@@ -974,11 +1016,19 @@ function parseDocument(b: Uint8Array, w: Int32Array): JsonValue {
         value = values;
       } else {
         values[slot] = value;
-        if (shape.gaps !== null && gapAt(shape, p)) {
-          p += shape.gapLength;
-          shape = shape.hot!;
-          slot = shape.last;
-          break;
+        const gaps = shape.gaps;
+        if (gaps !== null) {
+          // gapAt, written out: this is the step of every member of a record.
+          const gap = gaps[p & 3]!;
+          const i = p >> 2;
+          let d = ((w[i]! & gap.m0) ^ gap.e0) | ((w[i + 1]! & gap.m1) ^ gap.e1) | ((w[i + 2]! & gap.m2) ^ gap.e2);
+          if (gap.wide) d |= ((w[i + 3]! & gap.m3) ^ gap.e3) | ((w[i + 4]! & gap.m4) ^ gap.e4);
+          if (d === 0 && (gap.more === null || moreAt(w, i, gap.more))) {
+            p += shape.gapLength;
+            shape = shape.hot!;
+            slot = shape.last;
+            break;
+          }
         }
         const after = p;
         c = b[p]!;
