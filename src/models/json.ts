@@ -194,7 +194,7 @@ class Shape {
 /**
  * The bytes of a cached step (see setGap) for one place they can start at in a word: the words
  * they cover as (mask, expected word under the mask) pairs, in fields for the first five (the
- * fields of an object read faster than a typed array on Hermes), the rest in `more`.
+ * fields of an object read faster than a typed array on Hermes), all of them in `more` for more.
  */
 class Gap {
   m0 = 0;
@@ -209,30 +209,32 @@ class Gap {
   e4 = 0;
   wide = false;
   more: Int32Array | null = null;
-  constructor(pairs: Int32Array) {
-    const count = pairs.length >> 1;
-    this.m0 = pairs[0]!;
-    this.e0 = pairs[1]!;
-    if (count > 1) {
-      this.m1 = pairs[2]!;
-      this.e1 = pairs[3]!;
+  constructor(words: Int32Array, masks: Int32Array, count: number) {
+    this.m0 = masks[0]!;
+    this.e0 = words[0]! & masks[0]!;
+    this.m1 = masks[1]!;
+    this.e1 = words[1]! & masks[1]!;
+    this.m2 = masks[2]!;
+    this.e2 = words[2]! & masks[2]!;
+    this.wide = count > 3;
+    this.m3 = masks[3]!;
+    this.e3 = words[3]! & masks[3]!;
+    this.m4 = masks[4]!;
+    this.e4 = words[4]! & masks[4]!;
+    if (count > 5) {
+      const more = new Int32Array(2 * count);
+      for (let k = 0; k < count; k++) {
+        more[2 * k] = masks[k]!;
+        more[2 * k + 1] = words[k]! & masks[k]!;
+      }
+      this.more = more;
     }
-    if (count > 2) {
-      this.m2 = pairs[4]!;
-      this.e2 = pairs[5]!;
-    }
-    if (count > 3) {
-      this.wide = true;
-      this.m3 = pairs[6]!;
-      this.e3 = pairs[7]!;
-    }
-    if (count > 4) {
-      this.m4 = pairs[8]!;
-      this.e4 = pairs[9]!;
-    }
-    if (count > 5) this.more = pairs;
   }
 }
+
+// Room to lay out one gap as words (see setGap), grown for long member names.
+let gapBytes = new Uint8Array(64);
+let gapMaskBytes = new Uint8Array(64);
 
 /**
  * Caches the step from `shape` to `next` with the bytes from `from` to `to` that took it; the
@@ -240,21 +242,23 @@ class Gap {
  */
 function setGap(shape: Shape, next: Shape, b: Uint8Array, from: number, to: number): void {
   const n = to - from;
+  if (n + 24 > gapBytes.length) {
+    // Whole words, and five of them past any start.
+    const room = 2 * ((n + 27) & ~3);
+    gapBytes = new Uint8Array(room);
+    gapMaskBytes = new Uint8Array(room);
+  }
+  const words = new Int32Array(gapBytes.buffer);
+  const masks = new Int32Array(gapMaskBytes.buffer);
   const gaps: Gap[] = [];
   for (let at = 0; at < 4; at++) {
-    const count = (at + n + 3) >> 2;
-    const bytes = new Uint8Array(count * 4);
-    const mask = new Uint8Array(count * 4);
-    bytes.set(b.subarray(from, to), at);
-    mask.fill(0xff, at, at + n);
-    const expected = new Int32Array(bytes.buffer);
-    const masks = new Int32Array(mask.buffer);
-    const pairs = new Int32Array(2 * count);
-    for (let k = 0; k < count; k++) {
-      pairs[2 * k] = masks[k]!;
-      pairs[2 * k + 1] = expected[k]! & masks[k]!;
+    gapBytes.fill(0);
+    gapMaskBytes.fill(0);
+    for (let k = 0; k < n; k++) {
+      gapBytes[at + k] = b[from + k]!;
+      gapMaskBytes[at + k] = 0xff;
     }
-    gaps.push(new Gap(pairs));
+    gaps.push(new Gap(words, masks, (at + n + 3) >> 2));
   }
   shape.gaps = gaps;
   shape.gapLength = n;
