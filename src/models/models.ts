@@ -64,12 +64,21 @@ function fromInt64(n: bigint): bigint {
   return n < INT64_MIN || n > INT64_MAX ? 0n : n;
 }
 
+// Small ids and counts repeat (folders, views); a bigint is immutable, so one copy can serve all.
+const SMALL_IDS: bigint[] = [];
+const SMALL_ID_LIMIT = 4096;
+
 /**
  * Any JSON value as an exact 64-bit integer, 0n when none can be had: an integer as is, a real
  * truncated toward zero, a text parsed whole (optional sign, decimal or 0x hex, white space around
  * allowed). Values outside the 64-bit signed range give 0n. Throws RangeError on a non-finite real.
  */
 export function asId(value: Json): bigint {
+  if (typeof value === 'number' && (value | 0) === value) {
+    // The usual case, a 32-bit integer; small ones are shared.
+    if (value < 0 || value >= SMALL_ID_LIMIT) return BigInt(value);
+    return SMALL_IDS[value] ?? (SMALL_IDS[value] = BigInt(value));
+  }
   if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value === 'bigint') return fromInt64(value);
   if (typeof value === 'number' || value instanceof JsonReal) {
@@ -86,18 +95,6 @@ export function asId(value: Json): bigint {
   const [, sign, hex, digits] = match;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(digits ?? '0');
   return fromInt64(sign === '-' ? -magnitude : magnitude);
-}
-
-// Small ids and counts repeat (folders, views); a bigint is immutable, so one copy can serve all.
-const SMALL_IDS: bigint[] = [];
-const SMALL_ID_LIMIT = 4096;
-
-function isSmallId(value: Json): value is number {
-  return typeof value === 'number' && value >= 0 && value < SMALL_ID_LIMIT && (value | 0) === value;
-}
-
-function smallId(n: number): bigint {
-  return SMALL_IDS[n] ?? (SMALL_IDS[n] = BigInt(n));
 }
 
 /** An exact integer or absent: null, "" and anything whose `asId` is 0n give absent. */
@@ -130,7 +127,13 @@ export function asMaps(value: Json): JsonObject[] {
     }
   }
   if (!Array.isArray(list)) return [];
-  return list.filter((element): element is JsonObject => element instanceof JsonObject);
+  // A loop rather than filter: on Hermes a callback per element costs more than the test.
+  const maps: JsonObject[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (element instanceof JsonObject) maps.push(element);
+  }
+  return maps;
 }
 
 const EMPTY = new JsonObject();
@@ -201,8 +204,8 @@ export class LinkItem {
       typeof code === 'string' ? code : asText(code ?? id),
       typeof title === 'string' ? title : asText(title),
       typeof status === 'string' ? (status === '' ? undefined : status) : asOpt(status),
-      isSmallId(folderId) ? (folderId === 0 ? undefined : smallId(folderId)) : asOptId(folderId),
-      isSmallId(views) ? smallId(views) : asId(views),
+      asOptId(folderId),
+      asId(views),
     );
   }
 }
