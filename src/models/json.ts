@@ -282,16 +282,16 @@ function moreAt(w: Int32Array, i: number, pairs: Int32Array): boolean {
   return true;
 }
 
-const NO_WORDS = new Int32Array(0);
-let words: Int32Array = NO_WORDS;
-
+/**
+ * The input as 32-bit words, in the engine's byte order (which only matters to words compared
+ * with words laid out the same way): word i holds the bytes 4i to 4i+3.
+ */
 function wordView(b: Uint8Array): Int32Array {
   // A view needs its start on a multiple of 4; answers from the HTTP client and TextEncoder
   // start buffers, so the copy is for odd cases only.
   const aligned = (b.byteOffset & 3) === 0 ? b : b.slice();
   return new Int32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
 }
-
 
 const UTF8 = 0;
 const LATIN1 = 1;
@@ -733,12 +733,10 @@ function read(bytes: Uint8Array, how: number, withSurrogates: boolean): JsonValu
   mode = how;
   surrogates = withSurrogates;
   replaced = false;
-  words = wordView(bytes);
   try {
-    return parseDocument(bytes, words);
+    return parseDocument(bytes, wordView(bytes));
   } finally {
     buf = NO_BYTES;
-    words = NO_WORDS;
     // The stack keeps its length, so that the next parse writes over elements it already has.
     stackShapes.fill(null);
     stackValues.fill(null);
@@ -815,7 +813,6 @@ export function parseJson(text: string): JsonValue {
 const stackShapes: (Shape | null)[] = [];
 const stackValues: (JsonValue[] | null)[] = [];
 const stackSlots: number[] = [];
-
 
 /** Values of an object that had `n` members, filled so that writing them never grows the array. */
 function valuesFor(n: number): JsonValue[] {
