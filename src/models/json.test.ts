@@ -1,7 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { JsonFormatError, JsonObject, JsonReal, MAX_DEPTH, parseJson, type JsonValue } from './json';
+import {
+  JsonCharsetError,
+  JsonFormatError,
+  JsonObject,
+  JsonReal,
+  MAX_DEPTH,
+  _useHermesPaths,
+  parseJson,
+  readJson,
+  type JsonCharset,
+  type JsonValue,
+} from './json';
 
 // The public JSONTestSuite parsing files, kept in the repository.
 const suiteDir = path.resolve(__dirname, '../../test_data/jsontestsuite/test_parsing');
@@ -252,4 +263,150 @@ describe('JsonObject', () => {
     const many = new JsonObject([...Array.from({ length: 40 }, (_, i): [string, JsonValue] => [`k${i}`, i]), ['k3', 'last']]);
     expect([many.size, many.get('k3'), [...many.keys()][3]]).toEqual([40, 'last', 'k3']);
   });
+});
+
+describe('readJson over JSONTestSuite bytes', () => {
+  // The answer's bytes go straight to the reader, so a byte order mark is no longer dropped by a
+  // decoder first: it is a format failure like any other stray character.
+  const expected = (file: string): Outcome =>
+    file === 'i_structure_UTF-8_BOM_empty_object.json'
+      ? 'rejected'
+      : file.startsWith('y_')
+        ? 'accepted'
+        : file.startsWith('n_')
+          ? 'rejected'
+          : implementationDefined[file]!;
+
+  it.each(suiteFiles.map((file) => ({ file, outcome: expected(file) })))('$file is $outcome', ({ file, outcome }) => {
+    let error: unknown;
+    try {
+      readJson(new Uint8Array(readFileSync(path.join(suiteDir!, file))));
+    } catch (e) {
+      error = e;
+    }
+    expect(error === undefined ? 'accepted' : 'rejected').toBe(outcome);
+    if (error !== undefined) expect(error).toBeInstanceOf(JsonFormatError);
+  });
+});
+
+const bytesOf = (...parts: (string | number[])[]) =>
+  new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'utf8')] : part)));
+
+function failureOf(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
+describe('readJson', () => {
+  it.each([
+    { what: 'the largest two-byte sequence', bytes: [0xdf, 0xbf], value: '\u07ff' },
+    { what: 'the smallest three-byte sequence', bytes: [0xe0, 0xa0, 0x80], value: '\u0800' },
+    { what: 'the last code point before the surrogates', bytes: [0xed, 0x9f, 0xbf], value: '\ud7ff' },
+    { what: 'the largest three-byte sequence', bytes: [0xef, 0xbf, 0xbf], value: '\uffff' },
+    { what: 'the smallest four-byte sequence', bytes: [0xf0, 0x90, 0x80, 0x80], value: '\u{10000}' },
+    { what: 'the largest code point', bytes: [0xf4, 0x8f, 0xbf, 0xbf], value: '\u{10ffff}' },
+    { what: 'a byte order mark inside a string', bytes: [0xef, 0xbb, 0xbf], value: '\ufeff' },
+  ] satisfies { what: string; bytes: number[]; value: string }[])('reads $what', ({ bytes, value }) => {
+    expect(readJson(bytesOf('["a', bytes, 'b"]'))).toEqual([`a${value}b`]);
+  });
+
+  it.each([
+    { what: 'an overlong two-byte sequence', bytes: [0xc0, 0x80] },
+    { what: 'an overlong three-byte sequence', bytes: [0xe0, 0x9f, 0xbf] },
+    { what: 'an overlong four-byte sequence', bytes: [0xf0, 0x8f, 0xbf, 0xbf] },
+    { what: 'a surrogate', bytes: [0xed, 0xa0, 0x80] },
+    { what: 'a code point past U+10FFFF', bytes: [0xf4, 0x90, 0x80, 0x80] },
+    { what: 'a lone continuation byte', bytes: [0x80] },
+    { what: 'a cut sequence', bytes: [0xe2, 0x82] },
+    { what: 'the byte 0xFF', bytes: [0xff] },
+  ] satisfies { what: string; bytes: number[] }[])('refuses $what as not UTF-8, at its byte', ({ bytes }) => {
+    const error = failureOf(() => readJson(bytesOf('["ab', bytes, '"]')));
+    expect(error).toBeInstanceOf(JsonCharsetError);
+    expect(error).toMatchObject({ charset: 'utf-8', position: 4 });
+  });
+
+  it.each([
+    { what: 'a byte order mark', bytes: bytesOf([0xef, 0xbb, 0xbf], '{}'), error: JsonFormatError, position: 0 },
+    { what: 'bad UTF-8 outside a string', bytes: bytesOf('[1,', [0xff], ']'), error: JsonCharsetError, position: 3 },
+    { what: 'a character after the first one', bytes: bytesOf('["é🎉",x]'), error: JsonFormatError, position: 10 },
+    { what: 'the end inside a string', bytes: bytesOf('["Отчёт'), error: JsonFormatError, position: 12 },
+  ] satisfies { what: string; bytes: Uint8Array; error: typeof JsonFormatError; position: number }[])(
+    'names the byte of $what',
+    ({ bytes, error, position }) => {
+      const failure = failureOf(() => readJson(bytes));
+      expect(failure).toBeInstanceOf(error);
+      expect(failure).toMatchObject({ position });
+    },
+  );
+
+  it.each([
+    { charset: 'latin1', bytes: [0x22, 0xe9, 0x80, 0xff, 0x22], value: 'é\u0080ÿ' },
+    { charset: 'us-ascii', bytes: [...Buffer.from('"caf\\u00e9"')], value: 'café' },
+    { charset: 'utf-8', bytes: [0x22, 0xc3, 0xa9, 0x22], value: 'é' },
+  ] satisfies { charset: JsonCharset; bytes: number[]; value: string }[])(
+    'reads $charset by its own rule',
+    ({ charset, bytes, value }) => {
+      expect(readJson(new Uint8Array(bytes), charset)).toBe(value);
+    },
+  );
+
+  it.each([
+    { what: 'a byte above 127 in US-ASCII', charset: 'us-ascii', bytes: bytesOf('"caf', [0xe9], '"'), error: JsonCharsetError },
+    { what: 'a Latin-1 letter outside a string', charset: 'latin1', bytes: bytesOf('[1,', [0xe9], ']'), error: JsonFormatError },
+  ] satisfies { what: string; charset: JsonCharset; bytes: Uint8Array; error: typeof JsonFormatError }[])(
+    'refuses $what',
+    ({ charset, bytes, error }) => {
+      const failure = failureOf(() => readJson(bytes, charset));
+      expect(failure).toBeInstanceOf(error);
+      expect(failure).toMatchObject({ position: bytes.length - 2 });
+    },
+  );
+
+  describe.each([{ engine: 'Hermes', hermes: true }, { engine: 'other engines', hermes: false }])(
+    'strings built as on $engine',
+    ({ hermes }) => {
+      beforeAll(() => _useHermesPaths(hermes));
+      afterAll(() => _useHermesPaths(undefined));
+
+      const samples = [0, 1, 15, 16, 17, 31, 32, 33, 64, 65, 100, 4095, 4096, 4097, 10_000].flatMap((n) => [
+        'abcdefghijklmnopqrstuvwxyz0123456789'.repeat(300).slice(0, n),
+        `${'x'.repeat(n)}é\\n${'Ж'.repeat(n)}🎉`,
+      ]);
+
+      it.each(samples.map((value) => ({ length: value.length, value })))('reads a string of $length', ({ value }) => {
+        const text = JSON.stringify({ [value]: [value] });
+        const read = parseJson(text) as JsonObject;
+        expect([...read.entries()]).toEqual([[value, [value]]]);
+        expect(readJson(bytesOf(text))).toEqual(read);
+      });
+    },
+  );
+});
+
+describe('parseJson on text', () => {
+  it.each([
+    { what: 'a raw lone surrogate in a string', text: '"a\ud800b"', value: 'a\ud800b' },
+    { what: 'a raw lone low surrogate in a key', text: '{"\udc00":1}', value: obj(['\udc00', 1]) },
+    { what: 'a surrogate pair beside a lone one', text: '["\ud83d\ude80\ud83d"]', value: ['\ud83d\ude80\ud83d'] },
+    { what: 'a replacement character of its own', text: '"\ufffd"', value: '\ufffd' },
+  ] satisfies { what: string; text: string; value: JsonValue }[])('keeps $what', ({ text, value }) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each([
+    { what: 'a character after non-ASCII text', text: '["é🎉",x]', position: 7, shown: "'x'" },
+    { what: 'a raw lone surrogate outside a string', text: '[1,\ud800]', position: 3, shown: 'U+D800' },
+    { what: 'a non-ASCII character', text: '["Ж",é]', position: 5, shown: 'U+00E9' },
+  ] satisfies { what: string; text: string; position: number; shown: string }[])(
+    'names the character index of $what',
+    ({ text, position, shown }) => {
+      const failure = failureOf(() => parseJson(text));
+      expect(failure).toBeInstanceOf(JsonFormatError);
+      expect(failure).toMatchObject({ position, message: `Unexpected character ${shown} at position ${position}` });
+    },
+  );
 });

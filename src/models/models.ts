@@ -1,4 +1,4 @@
-import { JsonObject, JsonReal, type JsonValue } from './json';
+import { JsonObject, JsonReal, MemberSlots, type JsonValue } from './json';
 
 // An absent member and a JSON null read alike everywhere below, so "the first non-null of a, b"
 // is `a ?? b` (an empty string or 0 ends the search).
@@ -64,12 +64,21 @@ function fromInt64(n: bigint): bigint {
   return n < INT64_MIN || n > INT64_MAX ? 0n : n;
 }
 
+// Small ids and counts repeat (folders, views); a bigint is immutable, so one copy can serve all.
+const SMALL_IDS: bigint[] = [];
+const SMALL_ID_LIMIT = 4096;
+
 /**
  * Any JSON value as an exact 64-bit integer, 0n when none can be had: an integer as is, a real
  * truncated toward zero, a text parsed whole (optional sign, decimal or 0x hex, white space around
  * allowed). Values outside the 64-bit signed range give 0n. Throws RangeError on a non-finite real.
  */
 export function asId(value: Json): bigint {
+  if (typeof value === 'number' && (value | 0) === value) {
+    // The usual case, a 32-bit integer; small ones are shared.
+    if (value < 0 || value >= SMALL_ID_LIMIT) return BigInt(value);
+    return SMALL_IDS[value] ?? (SMALL_IDS[value] = BigInt(value));
+  }
   if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value === 'bigint') return fromInt64(value);
   if (typeof value === 'number' || value instanceof JsonReal) {
@@ -118,7 +127,13 @@ export function asMaps(value: Json): JsonObject[] {
     }
   }
   if (!Array.isArray(list)) return [];
-  return list.filter((element): element is JsonObject => element instanceof JsonObject);
+  // A loop rather than filter: on Hermes a callback per element costs more than the test.
+  const maps: JsonObject[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (element instanceof JsonObject) maps.push(element);
+  }
+  return maps;
 }
 
 const EMPTY = new JsonObject();
@@ -161,6 +176,8 @@ export class FolderItem {
   }
 }
 
+const LINK_MEMBERS = new MemberSlots(['id', 'code', 'title', 'status', 'folder_id', 'view_count', 'views']);
+
 /** A short link. */
 export class LinkItem {
   constructor(
@@ -173,14 +190,22 @@ export class LinkItem {
 
   /** Decodes a link object; fails only on a non-finite real folder id or view count. */
   static fromJson(o: JsonObject): LinkItem {
-    const id = o.get('id');
-    const code = o.get('code');
+    // A list's links share one key list, so their members are found once for all of them; the
+    // usual value types are taken as they are, the rest go through the general rules.
+    const values = o._valuesFor(LINK_MEMBERS);
+    const slots = LINK_MEMBERS.slots;
+    const id = values[slots[0]!];
+    const code = values[slots[1]!];
+    const title = values[slots[2]!] ?? code ?? id;
+    const status = values[slots[3]!];
+    const folderId = values[slots[4]!];
+    const views = values[slots[5]!] ?? values[slots[6]!];
     return new LinkItem(
-      asText(code ?? id),
-      asText(o.get('title') ?? code ?? id),
-      asOpt(o.get('status')),
-      asOptId(o.get('folder_id')),
-      asId(o.get('view_count') ?? o.get('views')),
+      typeof code === 'string' ? code : asText(code ?? id),
+      typeof title === 'string' ? title : asText(title),
+      typeof status === 'string' ? (status === '' ? undefined : status) : asOpt(status),
+      asOptId(folderId),
+      asId(views),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { JsonObject, parseJson } from '../models/json';
+import { JsonCharsetError, JsonObject, readJson, type JsonCharset, type JsonValue } from '../models/json';
 import { asGenericText } from '../models/models';
 import { type HttpResponse } from '../platform/http_client';
 
@@ -36,10 +36,8 @@ const QUOTED = '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-
 const PARAMETER = new RegExp(`^[ \\t]*;[ \\t]*(?:(${TOKEN})=(${TOKEN}|${QUOTED}))?`);
 const TYPE_SUBTYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})`);
 
-type Charset = 'utf-8' | 'latin1' | 'us-ascii';
-
 // Registered names and aliases (IANA character-sets), lower-case.
-const CHARSETS = new Map<string, Charset>([
+const CHARSETS = new Map<string, JsonCharset>([
   ['utf-8', 'utf-8'],
   ['csutf8', 'utf-8'],
   ...[
@@ -69,7 +67,7 @@ const CHARSETS = new Map<string, Charset>([
 ]);
 
 /** The character set of an answer by its Content-Type; throws FormatError if that is no media type. */
-export function answerCharset(contentType: string | undefined): Charset {
+export function answerCharset(contentType: string | undefined): JsonCharset {
   if (contentType === undefined) return 'latin1';
   const head = TYPE_SUBTYPE.exec(contentType);
   if (head === null) throw new FormatError(`Invalid Content-Type: ${contentType}`);
@@ -89,50 +87,26 @@ export function answerCharset(contentType: string | undefined): Charset {
   return isJson ? 'utf-8' : 'latin1';
 }
 
-// A byte order mark stays in the text (the answer is then not JSON), as in every other charset.
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-function allAscii(bytes: Uint8Array): boolean {
-  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;
-  return true;
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  // ASCII is the usual case and the native decoder is far faster than building the string here.
-  if (allAscii(bytes)) return utf8.decode(bytes);
-  // TextDecoder's "latin1" is windows-1252; ISO-8859-1 maps every byte to the same code point.
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-  }
-  return text;
-}
-
-function decodeText(bytes: Uint8Array, charset: Charset): string {
-  switch (charset) {
-    case 'utf-8':
-      try {
-        return utf8.decode(bytes);
-      } catch {
-        throw new FormatError('The answer is not valid UTF-8');
-      }
-    case 'us-ascii':
-      if (!allAscii(bytes)) throw new FormatError('The answer is not valid US-ASCII');
-      return utf8.decode(bytes);
-    case 'latin1':
-      return decodeLatin1(bytes);
+/** The answer's JSON value, read from its bytes in their character set in one pass. */
+function readAnswer(body: Uint8Array, charset: JsonCharset): JsonValue {
+  if (body.length === 0) return new JsonObject();
+  try {
+    return readJson(body, charset);
+  } catch (error) {
+    if (!(error instanceof JsonCharsetError)) throw error;
+    const name = error.charset === 'utf-8' ? 'UTF-8' : 'US-ASCII';
+    throw new FormatError(`The answer is not valid ${name} (byte ${error.position})`, { cause: error });
   }
 }
 
 /**
- * Unpacks an answer: decodes it by its character set, parses it (before looking at the status),
- * and gives a JSON object for a status below 400 (an array as {"data": [...]}, other values as {}).
- * From 400 up throws ApiException with the answer's "message" or "Request failed". Format
- * failures (Content-Type, character set, JSON) throw whatever the status.
+ * Unpacks an answer: reads it by its character set (before looking at the status), and gives a
+ * JSON object for a status below 400 (an array as {"data": [...]}, other values as {}). From 400
+ * up throws ApiException with the answer's "message" or "Request failed". Format failures
+ * (Content-Type, character set, JSON) throw whatever the status.
  */
 export function decodeAnswer(response: HttpResponse): JsonObject {
-  const text = decodeText(response.body, answerCharset(response.headers.get('content-type')));
-  const value = text === '' ? new JsonObject() : parseJson(text);
+  const value = readAnswer(response.body, answerCharset(response.headers.get('content-type')));
   if (response.status < 400) {
     if (value instanceof JsonObject) return value;
     return Array.isArray(value) ? new JsonObject([['data', value]]) : new JsonObject();
