@@ -7,8 +7,11 @@ import zlib from 'node:zlib';
 import { PROJECT_ROOT, dataDirFromEnv, portFromEnv } from './config';
 import { type RunningServer, startServer } from './server';
 
-/** The web bundle budget, gzip, in KiB. */
-export const BUNDLE_BUDGET_KIB = 330;
+/**
+ * The web bundle budget, gzip, in KiB. Raised from 330 when the screens became usable by keyboard and
+ * screen reader, took shared addresses and got the one-pass byte reader (about 8.5 KiB together).
+ */
+export const BUNDLE_BUDGET_KIB = 340;
 
 /**
  * Exports the web app into `dir` with `origin` as its built-in service origin. Metro's cache is
