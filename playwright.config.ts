@@ -6,7 +6,7 @@ import { PHONE, QUIET_FLAGS, findChromium } from './e2e/browser';
 export default defineConfig({
   testDir: 'e2e',
   // Not `*.test.ts`: those are Jest's.
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: 'e2e/out/test-results',
   globalSetup: './e2e/global_setup.ts',
   // Whatever hangs, the run ends.

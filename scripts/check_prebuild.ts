@@ -61,7 +61,7 @@ function png(path: string): Bitmap {
 
 /** Every launcher, adaptive and splash image that prebuild made, with the asset it comes from. */
 function iconsOf(project: string): IconPair[] {
-  const ours = Object.fromEntries(ASSETS.map((spec) => [spec.file, png(join(ASSETS_DIR, spec.file))]));
+  const ours = Object.fromEntries(ASSETS.map((asset) => [asset.file, png(join(ASSETS_DIR, asset.file))]));
   const res = join(project, 'android/app/src/main/res');
   const xcassets = join(project, 'ios/Tovra/Images.xcassets');
   const pair = (generated: string, asset: string, scale = 1, region: [number, number] = [0.2, 0.8]): IconPair => ({
@@ -194,8 +194,8 @@ async function main(): Promise<number> {
       builds,
       bundles: bundles(work, release),
       assets: [
-        ...ASSETS.map((spec) => ({ file: spec.file, committed: png(join(ASSETS_DIR, spec.file)), rendered: readPng(renderAsset(spec)) })),
-        ...WEB_ICONS.map((spec) => ({ file: `public/${spec.file}`, committed: png(join(PUBLIC_DIR, spec.file)), rendered: readPng(renderAsset(spec)) })),
+        ...ASSETS.map((asset) => ({ file: asset.file, committed: png(join(ASSETS_DIR, asset.file)), rendered: readPng(renderAsset(asset)) })),
+        ...WEB_ICONS.map((asset) => ({ file: `public/${asset.file}`, committed: png(join(PUBLIC_DIR, asset.file)), rendered: readPng(renderAsset(asset)) })),
       ],
       devPackages: Object.keys((JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { devDependencies: object }).devDependencies),
       nodeVariants: readdirSync(join(ROOT, 'src/platform'))

@@ -83,17 +83,17 @@ export const WEB_ICONS: readonly AssetSpec[] = [192, 512].map((size) => ({
 }));
 
 /** The PNG bytes of one asset. */
-export function renderAsset(spec: AssetSpec): Buffer {
-  return new Resvg(spec.svg(spec.size), { background: 'rgba(0, 0, 0, 0)' }).render().asPng();
+export function renderAsset(asset: AssetSpec): Buffer {
+  return new Resvg(asset.svg(asset.size), { background: 'rgba(0, 0, 0, 0)' }).render().asPng();
 }
 
 function main(): void {
-  for (const [dir, specs] of [[ASSETS_DIR, ASSETS], [PUBLIC_DIR, WEB_ICONS]] as const) {
+  for (const [dir, assets] of [[ASSETS_DIR, ASSETS], [PUBLIC_DIR, WEB_ICONS]] as const) {
     mkdirSync(dir, { recursive: true });
-    for (const spec of specs) {
-      const png = renderAsset(spec);
-      writeFileSync(join(dir, spec.file), png);
-      console.log(`${basename(dir)}/${spec.file}: ${spec.size}x${spec.size}, ${png.length} bytes`);
+    for (const asset of assets) {
+      const png = renderAsset(asset);
+      writeFileSync(join(dir, asset.file), png);
+      console.log(`${basename(dir)}/${asset.file}: ${asset.size}x${asset.size}, ${png.length} bytes`);
     }
   }
 }
