@@ -184,7 +184,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
           {shown}
         </Text>
         <View aria-hidden>
-          <Chevron up={open} />
+          <Chevron direction={open ? 'up' : 'down'} />
         </View>
       </Pressable>
       <Modal

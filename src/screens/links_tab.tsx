@@ -273,7 +273,7 @@ const GroupHeader = memo(function GroupHeader(props: {
       <Text variant="bodyLarge" numberOfLines={2} style={styles.groupTitle}>
         {title}
       </Text>
-      <Chevron up={expanded} />
+      <Chevron direction={expanded ? 'up' : 'down'} />
     </Pressable>
   );
 });

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Polyline } from 'react-native-svg';
 
 import { AppStrings } from '../config/app_strings';
 import { type AuthResult } from '../models/models';
@@ -16,7 +15,7 @@ import { type AppSession } from '../state/app_session';
 import { useStillShown } from '../state/hooks';
 import { palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon, BrandMark } from '../theme/brand_mark';
-import { ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../components';
+import { Chevron, ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../components';
 import { Announced } from './announced';
 import { type RootStackParamList } from './routes';
 
@@ -221,16 +220,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
   return (
     <View role="banner" style={[styles.topBar, { marginTop: insets.top }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Polyline
-            points="15,5 8,12 15,19"
-            fill="none"
-            stroke={palette.ink}
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </Svg>
+        <Chevron direction="back" color={palette.ink} />
       </Pressable>
     </View>
   );
