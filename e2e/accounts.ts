@@ -17,7 +17,7 @@ export async function accountViaApi(base: string, name = 'Road Tester') {
 
 /** A fresh account with `folders`, made through the service API; its token. */
 export async function accountWithFolders(base: string, folders: readonly string[]): Promise<string> {
-  const { token } = await accountViaApi(base, 'Spec Tester');
+  const { token } = await accountViaApi(base, 'Folder Tester');
   for (const name of folders) await api(base, 'POST', '/folders', { token, body: { name } });
   return token;
 }

@@ -1,20 +1,9 @@
 import { type Page } from '@playwright/test';
 
+import { PASSWORD, accountViaApi } from './accounts';
 import { api } from './browser';
 import { expect, test } from './fixtures';
 import { button, field, tab, text } from './ui';
-
-const PASSWORD = 'correct horse battery';
-
-/** A fresh account made through the service API. */
-async function account(base: string) {
-  const email = `share.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
-  const answer = await api(base, 'POST', '/auth/register', {
-    body: { name: 'Sharon', email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  expect(answer.status, 'registration through the API').toBe(201);
-  return { email, token: answer.json.token as string };
-}
 
 /** What the browser opens when the installed app is picked in the share sheet (the manifest's share_target). */
 function shareAddress(base: string, share: Record<string, string>): string {
@@ -47,7 +36,7 @@ test('the web manifest makes the installed preview a share target at /share', as
 });
 
 test('a shared page fills the new link form, and "Create link" makes the link', async ({ page, base }) => {
-  const me = await account(base);
+  const me = await accountViaApi(base, 'Sharon');
   await page.addInitScript((token) => localStorage.setItem('tovra_auth_token', token), me.token);
   await page.goto(shareAddress(base, { title: 'Тестовая статья', text: 'Read this: https://пример.рф/статья?id=7.' }));
 
@@ -68,7 +57,7 @@ test('a shared page fills the new link form, and "Create link" makes the link', 
 });
 
 test('a share while signed out fills the form after signing in', async ({ page, base }) => {
-  const me = await account(base);
+  const me = await accountViaApi(base, 'Sharon');
   await page.goto(shareAddress(base, { title: 'Later', url: 'https://example.com/later' }));
   await seeNewLinkTab(page);
   await expect(text(page, 'Sign in to manage links')).toBeVisible();
