@@ -24,6 +24,9 @@ function focusWithoutScroll(element: Element | null | undefined): void {
   (element as HTMLElement | null | undefined)?.focus?.({ preventScroll: true });
 }
 
+// How long a closing page's underlying page may take to come back before the focus goes elsewhere.
+const RETURN_FOCUS_MS = 2000;
+
 // The control that last had the focus inside each tracked container.
 const lastFocused = new WeakMap<Element, Element>();
 
@@ -38,14 +41,16 @@ export const lastFocusedIn = ((container: unknown) =>
 
 export const returnFocus = ((mark: FocusMark | undefined) => {
   const element = mark as unknown as Element | undefined;
-  // The page under a closing one comes back within a few frames.
-  const attempt = (frames: number) =>
+  // The page under a closing one comes back once the transition ends, which on a busy device can
+  // take many frames; a deadline in time, not in frames, waits for it.
+  const deadline = performance.now() + RETURN_FOCUS_MS;
+  const attempt = () =>
     requestAnimationFrame(() => {
       if (element && isReachable(element)) focusWithoutScroll(element);
-      else if (element?.isConnected && frames > 0) attempt(frames - 1);
+      else if (element?.isConnected && performance.now() < deadline) attempt();
       else rescueFocus();
     });
-  attempt(10);
+  attempt();
 }) satisfies AccessibilityAdapter['returnFocus'];
 
 export const focusFirstField = ((container: unknown) => {
