@@ -16,6 +16,9 @@ module.exports = {
       testMatch: ['<rootDir>/{src,dev-service,bench,e2e}/**/*.test.ts'],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants.ts' },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // content-disposition (under @fastify/static) ships ES modules only, which Jest's CommonJS
+      // runtime loads only through Node's experimental VM modules; Babel lowers it instead.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
     {
       ...scratch,

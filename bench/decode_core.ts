@@ -96,7 +96,7 @@ function retainedInterleaved(host: DecodeBenchHost, builds: (() => unknown)[], r
   return samples.map(median);
 }
 
-// Made on first use: on Hermes the global is the one the host installs (Expo's own).
+// Made on first use: the engine's own decoder, as an app uses it.
 let utf8: TextDecoder | undefined;
 const decodeUtf8 = (body: Uint8Array) => (utf8 ??= new TextDecoder('utf-8', { fatal: true })).decode(body);
 

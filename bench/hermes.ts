@@ -16,7 +16,7 @@ async function main(): Promise<number> {
   if (hermes === undefined || hermes === '') {
     console.log(
       'bench:hermes needs the Hermes engine: set HERMES_PATH to a `hermes` binary of the release ' +
-        'React Native runs (for React Native 0.85.3, Hermes 250829098.0.10). Nothing was measured.',
+        'React Native runs (for React Native 0.88, Hermes 260318099). Nothing was measured.',
     );
     return 2;
   }

@@ -1,7 +1,6 @@
 // The decode benchmark's entry on Hermes, bundled and compiled by `bench/hermes.ts`. Hermes has
 // no `performance`, so samples are timed with Date.now(); each runs at least 300 ms, so that the
 // slowest contender still runs a few times a sample and collects most of its own garbage in it.
-import './hermes_globals';
 
 import { runDecodeBench } from './decode_core';
 

@@ -7,11 +7,8 @@ import zlib from 'node:zlib';
 import { PROJECT_ROOT, dataDirFromEnv, portFromEnv } from './config';
 import { type RunningServer, startServer } from './server';
 
-/**
- * The web bundle budget, gzip, in KiB. Raised from 330 when the screens became usable by keyboard and
- * screen reader, took shared addresses and got the one-pass byte reader (about 8.5 KiB together).
- */
-export const BUNDLE_BUDGET_KIB = 340;
+/** The web bundle budget, gzip, in KiB: the app on React 19.3 takes 343, with a little room. */
+export const BUNDLE_BUDGET_KIB = 345;
 
 /**
  * Exports the web app into `dir` with `origin` as its built-in service origin. Metro's cache is

@@ -69,7 +69,7 @@ describe('a phone build', () => {
     'without __DEV__ and with the origin $origin shows why it cannot start and sends nothing',
     async ({ origin }) => {
       build(origin, false);
-      render(<TovraApp />);
+      await render(<TovraApp />);
       expect(screen.getByRole('alert')).toBeOnTheScreen();
       expect(screen.getByText('Tovra cannot start')).toBeOnTheScreen();
       expect(screen.getByText(new RegExp(`TOVRA_WEB_ORIGIN is ${origin.replace(/\./g, '\\.')}, which is not https`))).toBeOnTheScreen();
@@ -85,11 +85,11 @@ describe('a phone build', () => {
     '$build and the origin $origin starts and restores the stored sign-in',
     async ({ origin, dev }) => {
       build(origin, dev);
-      const { unmount } = render(<TovraApp />);
+      const { unmount } = await render(<TovraApp />);
       await settle();
       expect(mockSent).toEqual([expect.stringContaining(`"${origin}/api/app/v1/me"`)]);
       expect(screen.queryByText('Tovra cannot start')).not.toBeOnTheScreen();
-      unmount();
+      await unmount();
     },
   );
 });

@@ -94,14 +94,14 @@ beforeEach(() => {
 });
 
 it('initialises in order: language, HTTP client, listener, then the restore (not awaited)', async () => {
-  render(<TovraApp />);
+  await render(<TovraApp />);
   expect(events.slice(0, 5)).toEqual(['locale', 'http client', 'listen', 'launch link', 'link stream']);
   expect(events[5]).toBe('bootstrap language=he');
   await waitFor(() => expect(sessions[0]?.user?.name).toBe('Ann'));
 });
 
 it('a device reporting the legacy code "iw" sends he as its Accept-Language', async () => {
-  render(<TovraApp />);
+  await render(<TovraApp />);
   // The restore asks for the user first; the tabs' loads that follow it carry the same header.
   await waitFor(() => expect(clients[0]?.requests.length).toBeGreaterThan(0));
   const [me] = clients[0]!.requests;
@@ -112,23 +112,23 @@ it('a device reporting the legacy code "iw" sends he as its Accept-Language', as
 });
 
 it('a launch deep link with a code becomes pending for the next browser sign-in', async () => {
-  render(<TovraApp />);
+  await render(<TovraApp />);
   await waitFor(() => expect(sessions[0]?.user).toBeDefined());
   await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE);
   expect(openExternal).not.toHaveBeenCalled();
 });
 
 it('disposes the session first, then the API client, which closes the HTTP client', async () => {
-  const { unmount } = render(<TovraApp />);
+  const { unmount } = await render(<TovraApp />);
   await waitFor(() => expect(sessions[0]?.user).toBeDefined());
   events = [];
-  unmount();
+  await unmount();
   expect(events).toEqual(['session dispose', 'api dispose']);
   expect(clients[0]?.closed).toBe(true);
 });
 
 it("StrictMode's rehearsed remount leaves one live session and keeps the stored token", async () => {
-  render(
+  await render(
     <StrictMode>
       <TovraApp />
     </StrictMode>,

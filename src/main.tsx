@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { setLanguage } from './platform/accessibility';
 import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
 import { hideSplashScreen } from './platform/splash_screen';
+import { AppStatusBar } from './platform/status_bar';
 import { ApiService } from './services/api_service';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { AppSession } from './state/app_session';
@@ -93,7 +93,7 @@ export function RootView({ session }: { session: AppSession }) {
   if (!fontsReady) return null;
   return (
     <PaperProvider theme={AppTheme.light()}>
-      <StatusBar style="dark" />
+      <AppStatusBar />
       <AppNavigator session={session} />
     </PaperProvider>
   );

@@ -33,10 +33,10 @@ export const webRoutes: FastifyPluginAsync<{ service: ServiceContext; staticDir?
       serve: false,
       cacheControl: false,
       // Hashed bundles never change; everything else is checked again each time.
-      setHeaders: (res, file) => {
-        res.setHeader('x-content-type-options', 'nosniff');
+      setHeaders: (reply, file) => {
+        reply.header('x-content-type-options', 'nosniff');
         const hashed = file.split(path.sep).join('/').includes('/_expo/static/');
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

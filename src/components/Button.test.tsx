@@ -6,8 +6,8 @@ import { FilledButton, OutlinedButton } from './Button';
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('buttons', () => {
-  it('draws the filled button in brand blue with a white 15/700 label, 18 by 14 padding, radius 12', () => {
-    renderScreen(<FilledButton label="Log in" onPress={() => {}} />);
+  it('draws the filled button in brand blue with a white 15/700 label, 18 by 14 padding, radius 12', async () => {
+    await renderScreen(<FilledButton label="Log in" onPress={() => {}} />);
     const button = screen.getByRole('button', { name: 'Log in' });
     expect(flat(button.props.style)).toMatchObject({
       backgroundColor: '#4353FF',
@@ -22,8 +22,8 @@ describe('buttons', () => {
     });
   });
 
-  it('draws the outlined button with an ink label and a hairline side, same padding and radius', () => {
-    renderScreen(<OutlinedButton label="Log out" onPress={() => {}} />);
+  it('draws the outlined button with an ink label and a hairline side, same padding and radius', async () => {
+    await renderScreen(<OutlinedButton label="Log out" onPress={() => {}} />);
     expect(flat(screen.getByRole('button', { name: 'Log out' }).props.style)).toMatchObject({
       borderWidth: 1,
       borderColor: '#D2D7E6',
@@ -42,7 +42,7 @@ describe('buttons', () => {
     'a $state filled button',
     async ({ disabled, busy, presses, label }) => {
       const onPress = jest.fn();
-      renderScreen(<FilledButton label="Log in" onPress={onPress} disabled={disabled} busy={busy} />);
+      await renderScreen(<FilledButton label="Log in" onPress={onPress} disabled={disabled} busy={busy} />);
       const button = screen.getByRole('button', { name: 'Log in' });
       await userEvent.setup().press(button);
       expect(onPress).toHaveBeenCalledTimes(presses);
@@ -56,8 +56,8 @@ describe('buttons', () => {
     },
   );
 
-  it('draws the busy indicator 18 by 18 with a stroke of 2', () => {
-    renderScreen(<FilledButton label="Log in" onPress={() => {}} busy />);
+  it('draws the busy indicator 18 by 18 with a stroke of 2', async () => {
+    await renderScreen(<FilledButton label="Log in" onPress={() => {}} busy />);
     const indicator = screen.getByTestId('spinner');
     expect(flat(indicator.props.style)).toMatchObject({ width: 18, height: 18 });
     const text = JSON.stringify(screen.toJSON());

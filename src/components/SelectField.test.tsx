@@ -22,7 +22,7 @@ const field = () => screen.getByRole('combobox', { name: 'Folder' });
 
 describe('SelectField', () => {
   it('is one control that names its label, value and state, and changes its value from its list', async () => {
-    renderScreen(<Select options={[{ label: 'No folder', value: undefined }, { label: 'Work', value: 7n }]} />);
+    await renderScreen(<Select options={[{ label: 'No folder', value: undefined }, { label: 'Work', value: 7n }]} />);
     expect(field()).toHaveAccessibilityValue({ text: 'No folder' });
     expect(field()).toBeCollapsed();
     // Nothing inside it is a control of its own.
@@ -50,7 +50,7 @@ describe('SelectField', () => {
   it('tells entries with the same name apart by position and keeps their exact ids', async () => {
     const onChange = jest.fn();
     const big = 9007199254740993n;
-    renderScreen(
+    await renderScreen(
       <Select
         options={[
           { label: 'No folder', value: undefined },
@@ -72,7 +72,7 @@ describe('SelectField', () => {
 
   it('keeps long names to two lines, with the whole name for screen readers', async () => {
     const long = 'A folder with a very long name '.repeat(8).trim();
-    renderScreen(<Select options={[{ label: 'No folder', value: undefined }, { label: long, value: 1n }]} />);
+    await renderScreen(<Select options={[{ label: 'No folder', value: undefined }, { label: long, value: 1n }]} />);
     const user = userEvent.setup();
     await user.press(field());
     const entry = screen.getByRole('option', { name: long });

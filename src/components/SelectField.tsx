@@ -1,6 +1,7 @@
 import { useContext, useEffect, useId, useRef, useState } from 'react';
 import {
   Keyboard,
+  type KeyDownEvent,
   Modal,
   Pressable,
   type Role,
@@ -8,6 +9,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -28,9 +30,6 @@ type SelectFieldProps<T> = {
 };
 
 type Frame = { x: number; y: number; width: number; height: number };
-
-/** What the web's keyboard events carry that this field reads. */
-type KeyEvent = { key: string; preventDefault(): void };
 
 // React Native's role type has no "listbox", which its options need around them; react-native-web
 // writes it as is and the phones' screen readers take the options' selected state.
@@ -81,7 +80,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
   const [frame, setFrame] = useState<Frame | undefined>(undefined);
   const [listHeight, setListHeight] = useState<number | undefined>(undefined);
   const [active, setActive] = useState(0);
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const rows = useRef<unknown[]>([]);
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
@@ -114,40 +113,39 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
     focusView(rows.current[next]);
   };
 
-  // Only react-native-web reads these (React Native's types have neither): the open list the
-  // field controls, and the keys, which the phones' views never hand on.
-  const fieldWeb = {
-    'aria-controls': open ? listId : undefined,
-    onKeyDown: (e: KeyEvent) => {
-      // Enter is the press itself; Space and the arrows open the list as well.
-      if (e.key === ' ' || e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-        e.preventDefault();
-        show();
-      }
-    },
+  // Only react-native-web reads this (React Native's types have no aria-controls): the open list
+  // the field controls.
+  const fieldWeb = { 'aria-controls': open ? listId : undefined };
+  // Key presses reach views from a hardware keyboard on phones and from the keyboard on the web.
+  const onFieldKey = (e: KeyDownEvent) => {
+    const { key } = e.nativeEvent;
+    // Enter is the press itself; Space and the arrows open the list as well.
+    if (key === ' ' || key === 'ArrowDown' || key === 'ArrowUp') {
+      e.preventDefault();
+      show();
+    }
   };
-  const listWeb = {
-    onKeyDown: (e: KeyEvent) => {
-      const to: Record<string, number> = {
-        ArrowDown: active + 1,
-        ArrowUp: active - 1,
-        Home: 0,
-        End: options.length - 1,
-        PageDown: active + 5,
-        PageUp: active - 5,
-      };
-      if (e.key in to) {
-        e.preventDefault();
-        moveTo(to[e.key] ?? active);
-      } else if (e.key === ' ') {
-        e.preventDefault();
-        choose(active);
-      } else if (e.key === 'Tab') {
-        // The list is a layer of its own: leaving it closes it, and Tab goes on from the field.
-        e.preventDefault();
-        close();
-      }
-    },
+  const onListKey = (e: KeyDownEvent) => {
+    const { key } = e.nativeEvent;
+    const to: Record<string, number> = {
+      ArrowDown: active + 1,
+      ArrowUp: active - 1,
+      Home: 0,
+      End: options.length - 1,
+      PageDown: active + 5,
+      PageUp: active - 5,
+    };
+    if (key in to) {
+      e.preventDefault();
+      moveTo(to[key] ?? active);
+    } else if (key === ' ') {
+      e.preventDefault();
+      choose(active);
+    } else if (key === 'Tab') {
+      // The list is a layer of its own: leaving it closes it, and Tab goes on from the field.
+      e.preventDefault();
+      close();
+    }
   };
 
   const placement: ViewStyle =
@@ -172,6 +170,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[styles.field, outline, { paddingVertical: 14 - outline.borderWidth }]}
+        onKeyDown={onFieldKey}
         {...fieldWeb}
       >
         {/* The floating label on the outline, on a strip of the fill that breaks the line. */}
@@ -202,7 +201,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
           accessibilityLabel={label}
           onAccessibilityEscape={close}
           style={[styles.list, placement]}
-          {...listWeb}
+          onKeyDown={onListKey}
         >
           <ScrollView
             bounces={false}

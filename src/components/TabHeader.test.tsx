@@ -12,8 +12,8 @@ describe('TabHeader', () => {
     { language: 'Russian', title: 'Ссылки', isRu: true, fontFamily: 'IBMPlexSans_700Bold' },
   ] satisfies { language: string; title: string; isRu: boolean; fontFamily: string }[])(
     'shows the $language title as a header beside the brand mark, in $fontFamily',
-    ({ title, isRu, fontFamily }) => {
-      renderScreen(<TabHeader title={title} isRu={isRu} />);
+    async ({ title, isRu, fontFamily }) => {
+      await renderScreen(<TabHeader title={title} isRu={isRu} />);
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
       expect(flat(screen.getByText(title).props.style)).toMatchObject({
         fontFamily,

@@ -14,7 +14,7 @@ function Field() {
 
 describe('TextField', () => {
   it('has a 1.0 hairline outline at rest and a 1.4 brand outline with focus, radius 12 on white', async () => {
-    renderScreen(<Field />);
+    await renderScreen(<Field />);
     const outline = () => flat(screen.getByTestId('text-input-outline').props.style);
     expect(outline()).toMatchObject({
       borderWidth: 1,
@@ -31,18 +31,18 @@ describe('TextField', () => {
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#D2D7E6' });
   });
 
-  it('grows with the font size instead of clipping its text', () => {
+  it('grows with the font size instead of clipping its text', async () => {
     const standard = Dimensions.get('window');
-    const heightAt = (fontScale: number) => {
-      act(() => Dimensions.set({ window: { ...standard, fontScale } }));
+    const heightAt = async (fontScale: number) => {
+      await act(() => Dimensions.set({ window: { ...standard, fontScale } }));
       return flat(screen.getByLabelText('Email').props.style).height;
     };
-    renderScreen(<Field />);
+    await renderScreen(<Field />);
     try {
       // 14 + a 24 line + 14 in the outline; the line doubles, the padding stays.
-      expect([heightAt(1), heightAt(2)]).toEqual([50, 74]);
+      expect([await heightAt(1), await heightAt(2)]).toEqual([50, 74]);
     } finally {
-      act(() => Dimensions.set({ window: standard }));
+      await act(() => Dimensions.set({ window: standard }));
     }
   });
 
@@ -53,8 +53,8 @@ describe('TextField', () => {
     { field: 'ordinary text', secureTextEntry: false, keyboardType: undefined, literal: false },
   ] satisfies { field: string; secureTextEntry: boolean; keyboardType?: KeyboardTypeOptions; literal: boolean }[])(
     'takes $field as typed, without corrections: $literal',
-    ({ secureTextEntry, keyboardType, literal }) => {
-      renderScreen(
+    async ({ secureTextEntry, keyboardType, literal }) => {
+      await renderScreen(
         <TextField
           label="Field"
           value=""

@@ -19,7 +19,7 @@ describe('native browser launcher', () => {
   ] satisfies { title: string; opens: boolean; canOpen: boolean; outcome: string }[])(
     'when the system $title: $outcome',
     async ({ opens, canOpen, outcome }) => {
-      linking.openURL.mockImplementation(() => (opens ? Promise.resolve(true) : Promise.reject(new Error('Could not open URL'))));
+      linking.openURL.mockImplementation(() => (opens ? Promise.resolve() : Promise.reject(new Error('Could not open URL'))));
       linking.canOpenURL.mockResolvedValue(canOpen);
       const result = await openExternal('https://example.com/x').then(String, () => 'throws');
       expect(result).toBe(outcome);

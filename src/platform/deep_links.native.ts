@@ -12,7 +12,8 @@ import { type DeepLinksAdapter, type LinkSubscription } from './deep_links_core'
 export { type LinkSubscription } from './deep_links_core';
 
 /** The link that launched the app, or null. */
-export const initialLink = (() => Linking.getInitialURL()) satisfies DeepLinksAdapter['initialLink'];
+// React Native 0.88 types an absent launch link as undefined as well as null.
+export const initialLink = (() => Linking.getInitialURL().then((url) => url ?? null)) satisfies DeepLinksAdapter['initialLink'];
 
 /** Calls `onLink` with every later deep link until the subscription is removed. */
 export const subscribeLinks = ((onLink: (url: string) => void): LinkSubscription => {

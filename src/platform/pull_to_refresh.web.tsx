@@ -7,7 +7,7 @@
  * Exports: `usePullToRefresh(options): { refreshControl, listProps }`.
  */
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { type PullToRefreshAdapter, type PullToRefreshOptions } from './pull_to_refresh_core';
 
@@ -20,7 +20,7 @@ const INDICATOR = 40;
 type Props = PullToRefreshOptions & { style?: StyleProp<ViewStyle>; children?: ReactNode };
 
 /** Follows drags that start at the top of the list (the wrapper's scrolling child); `onPulled` gets the release. */
-function usePull(box: RefObject<View | null>, onPulled: () => void): number {
+function usePull(box: RefObject<ViewInstance | null>, onPulled: () => void): number {
   const [pull, setPull] = useState(0);
   const released = useRef(onPulled);
   useEffect(() => {
@@ -85,7 +85,7 @@ function usePull(box: RefObject<View | null>, onPulled: () => void): number {
 }
 
 function PullRefresh({ refreshing, onRefresh, label, color, font, style, children }: Props) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const pull = usePull(box, onRefresh);
   const [focused, setFocused] = useState(false);
   const shown = refreshing ? PULL_THRESHOLD : pull;

@@ -16,7 +16,7 @@ describe('AccountTab', () => {
   ] satisfies { name: string; button: string; register: boolean }[])(
     'signed out, "$button" opens the login page in $name mode',
     async ({ button, register }) => {
-      const { navigation } = renderTab(AccountTab, { http: service() });
+      const { navigation } = await renderTab(AccountTab, { http: service() });
       expect(screen.getByText('Account')).toBeOnTheScreen();
       expect(screen.getByText(`Same account as ${new URL(settings.webOrigin).hostname}`)).toBeOnTheScreen();
 
@@ -31,8 +31,8 @@ describe('AccountTab', () => {
     { name: 'an empty plan', plan: '', line: undefined },
   ] satisfies { name: string; plan: string | undefined; line: string | undefined }[])(
     'signed in with $name shows the name, the e-mail and the plan line only when there is one',
-    ({ plan, line }) => {
-      renderTab(AccountTab, { http: service(), user: new AppUser('Ann Lee', 'ann@example.com', plan) });
+    async ({ plan, line }) => {
+      await renderTab(AccountTab, { http: service(), user: new AppUser('Ann Lee', 'ann@example.com', plan) });
       expect(screen.getByText('Ann Lee')).toBeOnTheScreen();
       expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
       if (line === undefined) expect(screen.queryByText(/^Plan/)).toBeNull();
@@ -41,8 +41,12 @@ describe('AccountTab', () => {
     },
   );
 
-  it('shows its texts in the session language', () => {
-    renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com', 'Pro'), language: 'ru' });
+  it('shows its texts in the session language', async () => {
+    await renderTab(AccountTab, {
+      http: service(),
+      user: new AppUser('Ann', 'ann@example.com', 'Pro'),
+      language: 'ru',
+    });
     expect(screen.getByText('Кабинет')).toBeOnTheScreen();
     expect(screen.getByText('Тариф: Pro')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Выйти' })).toBeOnTheScreen();
@@ -56,7 +60,7 @@ describe('AccountTab', () => {
     '"Open in browser" asks for the web origin itself and ignores the outcome ($name)',
     async ({ outcome }) => {
       openExternalMock.mockReset().mockImplementation(outcome);
-      renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com') });
+      await renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com') });
       await userEvent.setup().press(screen.getByRole('button', { name: 'Open in browser' }));
       await act(async () => {});
       expect(openExternalMock.mock.calls).toEqual([[settings.webOrigin]]);
@@ -65,7 +69,7 @@ describe('AccountTab', () => {
   );
 
   it('"Log out" signs out at the service and leaves the signed-out form', async () => {
-    const { http } = renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com') });
+    const { http } = await renderTab(AccountTab, { http: service(), user: new AppUser('Ann', 'ann@example.com') });
     await userEvent.setup().press(screen.getByRole('button', { name: 'Log out' }));
     await act(async () => {});
     expect(http.requestsTo('POST', '/auth/logout')).toHaveLength(1);

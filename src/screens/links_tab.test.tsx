@@ -1,7 +1,8 @@
 import { fireEvent, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { type ReactElement } from 'react';
+import { type RefreshControlProps } from 'react-native';
 
-import { act, renderTab, screen, settle, userEvent, waitFor } from '../testing/render';
+import { act, alertRegion, renderTab, screen, settle, userEvent, waitFor } from '../testing/render';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
 import { announce } from '../platform/accessibility';
@@ -31,7 +32,7 @@ beforeEach(() => jest.mocked(announce).mockClear());
 describe('LinksTab', () => {
   it('invites a signed-out user to log in, asks nothing, and opens the login page in sign-in mode', async () => {
     const http = service([], []);
-    const { navigation } = renderTab(LinksTab, { http });
+    const { navigation } = await renderTab(LinksTab, { http });
     await settle();
 
     expect(screen.getByText('Links')).toBeOnTheScreen();
@@ -81,7 +82,7 @@ describe('LinksTab', () => {
   ] satisfies { name: string; folders: FolderJson[]; links: LinkJson[]; shown: string[]; hidden: string[] }[])(
     '$name',
     async ({ folders, links, shown, hidden }) => {
-      renderTab(LinksTab, { http: service(folders, links), user: ann });
+      await renderTab(LinksTab, { http: service(folders, links), user: ann });
       await settle();
       for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
       for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
@@ -89,7 +90,7 @@ describe('LinksTab', () => {
   );
 
   it('draws groups in folder order with the loose links last, and subtitles with and without status', async () => {
-    renderTab(LinksTab, {
+    await renderTab(LinksTab, {
       http: service([{ id: 2, name: 'Work' }, { id: 1, name: 'Home' }], [link('h1', 1, 'active'), link('x1'), link('w1', 2)]),
       user: ann,
     });
@@ -108,7 +109,7 @@ describe('LinksTab', () => {
   it('asks for the links only after the folders have come, never both at once', async () => {
     const folders = deferred<FakeAnswer>();
     const http = service([], [link('aa')]).on('GET', '/folders', () => folders.promise);
-    renderTab(LinksTab, { http, user: ann });
+    await renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(http.requests.map((r) => r.path)).toEqual(['/folders']);
 
@@ -121,7 +122,7 @@ describe('LinksTab', () => {
   it('shows the spinner on a first load and keeps earlier data on screen during a reload', async () => {
     const first = deferred<FakeAnswer>();
     const http = service([], [link('aa')]).on('GET', '/links', () => first.promise);
-    const { session } = renderTab(LinksTab, { http, user: ann });
+    const { session } = await renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
@@ -154,9 +155,9 @@ describe('LinksTab', () => {
     'a failed first load shows $name with "Retry"; the retry shows the spinner until it ends',
     async ({ answer, text }) => {
       const http = service([], [link('aa')]).on('GET', '/folders', answer);
-      renderTab(LinksTab, { http, user: ann });
+      await renderTab(LinksTab, { http, user: ann });
       await settle();
-      expect(within(screen.UNSAFE_getByProps({ role: 'alert' })).getByText(text)).toBeOnTheScreen();
+      expect(within(alertRegion()).getByText(text)).toBeOnTheScreen();
       expect(announce).toHaveBeenCalledWith(text);
       expect(http.requestsTo('GET', '/links')).toHaveLength(0);
 
@@ -174,7 +175,7 @@ describe('LinksTab', () => {
 
   it('keeps the lists of the last good load behind an error and shows them again when a reload starts', async () => {
     const http = service([{ id: 1, name: 'Work' }], [link('aa', 1)]);
-    const { session } = renderTab(LinksTab, { http, user: ann });
+    const { session } = await renderTab(LinksTab, { http, user: ann });
     await settle();
 
     http.on('GET', '/links', { status: 500, json: { message: 'Broken' } });
@@ -192,7 +193,7 @@ describe('LinksTab', () => {
 
   it('empties itself on sign-out and loads afresh on the next sign-in', async () => {
     const http = service([], [link('aa')]).on('POST', '/auth/logout', { json: {} });
-    const { session } = renderTab(LinksTab, { http, user: ann });
+    const { session } = await renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(screen.getByText('Title aa')).toBeOnTheScreen();
 
@@ -210,7 +211,7 @@ describe('LinksTab', () => {
   it("never shows the previous account's links from a load that a sign-out overtook", async () => {
     const late = deferred<FakeAnswer>();
     const http = service([], []).on('GET', '/links', () => late.promise).on('POST', '/auth/logout', { json: {} });
-    const { session } = renderTab(LinksTab, { http, user: ann });
+    const { session } = await renderTab(LinksTab, { http, user: ann });
     await settle();
 
     await act(() => session.logout());
@@ -232,7 +233,7 @@ describe('LinksTab', () => {
     const http = service([{ id: 1, name: 'Work' }], [link('aa', 1), link('bb')]).on('POST', '/auth/logout', {
       json: {},
     });
-    const { session } = renderTab(LinksTab, { http, user: ann });
+    const { session } = await renderTab(LinksTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     const work = () => screen.getByRole('button', { name: 'Work' });
@@ -260,7 +261,7 @@ describe('LinksTab', () => {
   it('draws only a window of a large account', async () => {
     const folders = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, name: `Folder ${i + 1}` }));
     const links = Array.from({ length: 10_000 }, (_, i) => link(`c${i}`, (i % 50) + 1));
-    renderTab(LinksTab, { http: service(folders, links), user: ann });
+    await renderTab(LinksTab, { http: service(folders, links), user: ann });
     await waitFor(() => expect(screen.getByText('Folder 1')).toBeOnTheScreen());
     expect(screen.getByText('Title c0')).toBeOnTheScreen();
     expect(screen.getAllByText(/ views$/).length).toBeLessThan(200);
@@ -268,12 +269,15 @@ describe('LinksTab', () => {
 });
 
 describe('pull-to-refresh', () => {
-  // A pull gesture cannot be simulated here; what it triggers is the refresh control's action.
-  const refreshControls = () => screen.UNSAFE_queryAllByType(RefreshControl);
+  // The lists that can be pulled: their host scroll views carry the refresh control as a prop.
+  const pullable = () => screen.container.queryAll((node) => node.props.refreshControl != null);
+  const refreshControls = () =>
+    pullable().map((list) => list.props.refreshControl as ReactElement<RefreshControlProps>);
 
+  // The gesture as RNTL plays it: the refresh control's action on the list's scroll view.
   async function pull() {
-    const [control] = refreshControls();
-    await act(async () => control!.props.onRefresh());
+    const [list] = pullable();
+    await userEvent.setup().pullToRefresh(list!);
   }
 
   it.each([
@@ -284,7 +288,7 @@ describe('pull-to-refresh', () => {
     '$name can be pulled to reload; the indicator stays until the load ends',
     async ({ links, failing }) => {
       const http = service([{ id: 1, name: 'Work' }], links);
-      const { session } = renderTab(LinksTab, { http, user: ann });
+      const { session } = await renderTab(LinksTab, { http, user: ann });
       await settle();
       if (failing) {
         http.on('GET', '/links', { status: 500, json: { message: 'Broken' } });
@@ -312,17 +316,14 @@ describe('pull-to-refresh', () => {
     '$name offers the reload as the accessibility action "$label", for a reload without a gesture',
     async ({ links, language, label }) => {
       const http = service([{ id: 1, name: 'Work' }], links);
-      renderTab(LinksTab, { http, user: ann, language });
+      await renderTab(LinksTab, { http, user: ann, language });
       await settle();
       // The list's host view, the one element that offers actions.
-      const [list, ...more] = screen.UNSAFE_root.findAll(
-        (node: { type: unknown; props: { accessibilityActions?: unknown } }) =>
-          typeof node.type === 'string' && node.props.accessibilityActions !== undefined,
-      );
+      const [list, ...more] = screen.container.queryAll((node) => node.props.accessibilityActions !== undefined);
       expect(more).toHaveLength(0);
       expect(list!.props.accessibilityActions).toEqual([{ name: 'reload', label }]);
 
-      fireEvent(list!, 'accessibilityAction', { nativeEvent: { actionName: 'reload' } });
+      await fireEvent(list!, 'accessibilityAction', { nativeEvent: { actionName: 'reload' } });
       await settle();
       expect(http.requestsTo('GET', '/folders')).toHaveLength(2);
       expect(http.requestsTo('GET', '/links')).toHaveLength(2);
@@ -331,7 +332,7 @@ describe('pull-to-refresh', () => {
 
   it('pulling with nothing loaded yet shows the spinner until the load ends', async () => {
     const http = service([], []);
-    renderTab(LinksTab, { http, user: ann });
+    await renderTab(LinksTab, { http, user: ann });
     await settle();
     expect(screen.getByText('No links yet')).toBeOnTheScreen();
 
@@ -345,7 +346,9 @@ describe('pull-to-refresh', () => {
   });
 
   it('offers nothing to pull while signed out or behind the first spinner', async () => {
-    const { session } = renderTab(LinksTab, { http: service([], []).on('GET', '/folders', () => new Promise(() => {})) });
+    const { session } = await renderTab(LinksTab, {
+      http: service([], []).on('GET', '/folders', () => new Promise(() => {})),
+    });
     await settle();
     expect(refreshControls()).toHaveLength(0);
 
@@ -356,7 +359,7 @@ describe('pull-to-refresh', () => {
 
   it('shows no pull indicator for a load that a sign-in started', async () => {
     const http = service([], [link('aa')]);
-    const { session } = renderTab(LinksTab, { http, user: ann });
+    const { session } = await renderTab(LinksTab, { http, user: ann });
     await settle();
     http.on('GET', '/folders', () => new Promise(() => {}));
     await act(() => session.setAuth('test-token', ann));

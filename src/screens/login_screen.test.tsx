@@ -1,4 +1,4 @@
-import { act, renderScreen, screen, storedPreferences, userEvent, waitFor } from '../testing/render';
+import { act, alertRegion, renderScreen, screen, storedPreferences, userEvent, waitFor } from '../testing/render';
 import { fireEvent, within } from '@testing-library/react-native';
 
 import { Text } from 'react-native';
@@ -43,15 +43,15 @@ function googleProvider(signIn: () => Promise<unknown>): Google {
 const account = (idToken?: string) => ({ authentication: async () => ({ idToken }) });
 
 /** Delivers a deep link to the running app, as the OS would. */
-function deepLink(uri: string) {
+async function deepLink(uri: string) {
   const onLink = mockedSubscribe.mock.lastCall?.[0];
   if (!onLink) throw new Error('nobody listens for deep links');
-  act(() => onLink(uri));
+  await act(() => onLink(uri));
 }
 
-function openLogin({ register = false, language = 'en', http = new FakeHttpClient() } = {}) {
-  const view = renderScreen((session) => <Who session={session} />, { http, language });
-  act(() => view.navigation.navigate('Login', { register }));
+async function openLogin({ register = false, language = 'en', http = new FakeHttpClient() } = {}) {
+  const view = await renderScreen((session) => <Who session={session} />, { http, language });
+  await act(() => view.navigation.navigate('Login', { register }));
   return { ...view, user: userEvent.setup() };
 }
 
@@ -67,7 +67,7 @@ beforeEach(() => {
 
 describe('modes', () => {
   it('opens in registration mode and switches to sign-in, keeping what was typed', async () => {
-    const { user } = openLogin({ register: true });
+    const { user } = await openLogin({ register: true });
     expect(screen.getByText('Tovra')).toBeOnTheScreen();
     expect(screen.getByText('Same account as 127.0.0.1')).toBeOnTheScreen();
     expect(screen.getByText('or')).toBeOnTheScreen();
@@ -90,8 +90,8 @@ describe('modes', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('ann@x.io');
   });
 
-  it('shows every text in Russian on a Russian device', () => {
-    openLogin({ register: false, language: 'ru' });
+  it('shows every text in Russian on a Russian device', async () => {
+    await openLogin({ register: false, language: 'ru' });
     for (const text of ['Тот же аккаунт, что на 127.0.0.1', 'или']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -99,8 +99,8 @@ describe('modes', () => {
     for (const label of ['Email', 'Пароль']) expect(screen.getByLabelText(label)).toBeOnTheScreen();
   });
 
-  it('obscures the password', () => {
-    openLogin();
+  it('obscures the password', async () => {
+    await openLogin();
     expect(screen.getByLabelText('Password').props).toMatchObject({ secureTextEntry: true, autoCorrect: false });
   });
 });
@@ -123,7 +123,7 @@ describe('_submit', () => {
     'trims e-mail and name but not the password in $mode mode, then signs in and closes',
     async ({ register, path, sent }) => {
       const http = new FakeHttpClient().on('POST', path, signedIn('Ann'));
-      const { user, navigation, session } = openLogin({ register, http });
+      const { user, navigation, session } = await openLogin({ register, http });
       if (register) await user.type(screen.getByLabelText('Name'), '  Ann Lee \t');
       await user.type(screen.getByLabelText('Email'), '  ann@x.io  ');
       await user.type(screen.getByLabelText('Password'), '  p w  ');
@@ -140,7 +140,7 @@ describe('_submit', () => {
 
   it('sends empty fields as they are', async () => {
     const http = new FakeHttpClient().on('POST', '/auth/login', { status: 422, json: { message: 'Email required' } });
-    const { user } = openLogin({ http });
+    const { user } = await openLogin({ http });
     await user.press(button('Log in'));
     expect(await screen.findByText('Email required')).toBeOnTheScreen();
     expect(http.requests[0]?.json).toEqual({ email: '', password: '' });
@@ -155,13 +155,13 @@ describe('_submit', () => {
     'shows "$shown" after $failure ($language), keeping the page and its texts',
     async ({ answer, shown, language }) => {
       const http = new FakeHttpClient().on('POST', '/auth/login', answer);
-      const { user, navigation, session } = openLogin({ http, language });
+      const { user, navigation, session } = await openLogin({ http, language });
       await user.type(screen.getByLabelText('Email'), 'ann@x.io');
       await user.type(screen.getByLabelText(language === 'ru' ? 'Пароль' : 'Password'), 'secret');
       await user.press(button(language === 'ru' ? 'Войти' : 'Log in'));
 
       expect(await screen.findByText(shown)).toBeOnTheScreen();
-      expect(within(screen.UNSAFE_getByProps({ role: 'alert' })).getByText(shown)).toBeOnTheScreen();
+      expect(within(alertRegion()).getByText(shown)).toBeOnTheScreen();
       expect(announce).toHaveBeenCalledWith(shown);
       expect(navigation.getCurrentRoute()?.name).toBe('Login');
       expect(session.user).toBeUndefined();
@@ -176,7 +176,7 @@ describe('_submit', () => {
   it('while busy shows the indicator and ignores both sign-in buttons, but the fields and switch stay live', async () => {
     const answer = deferred<FakeAnswer>();
     const http = new FakeHttpClient().on('POST', '/auth/login', () => answer.promise);
-    const { user, navigation } = openLogin({ http });
+    const { user, navigation } = await openLogin({ http });
     await user.type(screen.getByLabelText('Email'), 'ann@x.io');
     await user.press(button('Log in'));
 
@@ -206,13 +206,17 @@ describe('_submit', () => {
     'starts one sign-in for a double tap on "$button" within one frame',
     async ({ button: name, route }) => {
       googleProvider(async () => account('id-token-1'));
-      const http = new FakeHttpClient().on('POST', route, signedIn('Ann'));
-      const { navigation } = openLogin({ http });
+      // No answer comes within a frame: held until both taps are in.
+      const held = deferred<FakeAnswer>();
+      const http = new FakeHttpClient().on('POST', route, () => held.promise);
+      const { navigation } = await openLogin({ http });
       // userEvent waits for a redraw between taps; two taps inside one frame need the raw events.
+      // Inside one act nothing is drawn, so the second press finds the button as the first left it.
       await act(async () => {
-        fireEvent.press(button(name));
-        fireEvent.press(button(name));
+        await fireEvent.press(button(name));
+        await fireEvent.press(button(name));
       });
+      await act(async () => held.resolve(signedIn('Ann')));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
       expect(http.requestsTo('POST', route)).toHaveLength(1);
     },
@@ -221,7 +225,7 @@ describe('_submit', () => {
   it('clears the previous error when a new attempt starts', async () => {
     const answer = deferred<FakeAnswer>();
     const http = new FakeHttpClient().on('POST', '/auth/login', { status: 401, json: { message: 'Wrong password' } });
-    const { user } = openLogin({ http });
+    const { user } = await openLogin({ http });
     await user.press(button('Log in'));
     expect(await screen.findByText('Wrong password')).toBeOnTheScreen();
     http.on('POST', '/auth/login', () => answer.promise);
@@ -243,9 +247,9 @@ describe('_submit', () => {
     async ({ answer, shell }) => {
       const held = deferred<FakeAnswer>();
       const http = new FakeHttpClient().on('POST', '/auth/login', () => held.promise);
-      const { user, navigation } = openLogin({ http });
+      const { user, navigation } = await openLogin({ http });
       await user.press(button('Log in'));
-      act(() => navigation.goBack());
+      await act(() => navigation.goBack());
       expect(screen.getByText('signed out')).toBeOnTheScreen();
 
       await act(async () => held.resolve(answer));
@@ -304,7 +308,7 @@ describe('_google', () => {
     'after $outcome the browser is tried: $browser',
     async ({ native, browser, shown }) => {
       googleProvider(native);
-      const { user, navigation, http } = openLogin();
+      const { user, navigation, http } = await openLogin();
       await user.press(button('Continue with Google'));
 
       await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
@@ -325,7 +329,7 @@ describe('_google', () => {
   it('signs in with the ID token from the provider', async () => {
     googleProvider(async () => account('id-token-1'));
     const http = new FakeHttpClient().on('POST', '/auth/google', signedIn('Gail'));
-    const { user, navigation } = openLogin({ http });
+    const { user, navigation } = await openLogin({ http });
     await user.press(button('Continue with Google'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
     expect(http.requests[0]?.json).toMatchObject({ id_token: 'id-token-1' });
@@ -338,7 +342,7 @@ describe('_google', () => {
       status: 401,
       json: { message: 'Google token rejected' },
     });
-    const { user } = openLogin({ http });
+    const { user } = await openLogin({ http });
     await user.press(button('Continue with Google'));
     expect(await screen.findByText('Google token rejected')).toBeOnTheScreen();
     expect(mockedOpenExternal).not.toHaveBeenCalled();
@@ -347,12 +351,12 @@ describe('_google', () => {
   it('shows the browser hint while waiting for the code, then signs in with it', async () => {
     mockedOpenExternal.mockResolvedValue(true);
     const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
-    const { user, navigation } = openLogin({ http });
+    const { user, navigation } = await openLogin({ http });
     await user.press(button('Continue with Google'));
     expect(await screen.findByText('Complete Google sign-in in the browser')).toBeOnTheScreen();
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
 
-    deepLink(`tovraapp://auth?code=${CODE}`);
+    await deepLink(`tovraapp://auth?code=${CODE}`);
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
     expect(http.requests[0]?.json).toEqual({ code: CODE });
     expect(screen.getByText('signed in as Bo')).toBeOnTheScreen();
@@ -361,7 +365,7 @@ describe('_google', () => {
   it('exchanges a code that is already pending at once, without opening the browser', async () => {
     GoogleBrowserAuth.ingest(`tovraapp://auth?code=${CODE}`);
     const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
-    const { user, navigation } = openLogin({ http });
+    const { user, navigation } = await openLogin({ http });
     await user.press(button('Continue with Google'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
     expect(mockedOpenExternal).not.toHaveBeenCalled();
@@ -371,7 +375,7 @@ describe('_google', () => {
   it('shows the refusal of a code by its message', async () => {
     GoogleBrowserAuth.ingest(`tovraapp://auth?code=${CODE}`);
     const http = new FakeHttpClient().on('POST', '/auth/mobile-code', { status: 422, json: { message: 'Code expired' } });
-    const { user } = openLogin({ http });
+    const { user } = await openLogin({ http });
     await user.press(button('Continue with Google'));
     expect(await screen.findByText('Code expired')).toBeOnTheScreen();
     expect(screen.queryByText('Complete Google sign-in in the browser')).toBeNull();
@@ -381,7 +385,7 @@ describe('_google', () => {
     jest.useFakeTimers();
     try {
       mockedOpenExternal.mockResolvedValue(true);
-      const { user } = { ...openLogin(), user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
+      const { user } = { ...(await openLogin()), user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
       await user.press(button('Continue with Google'));
       expect(await screen.findByText('Complete Google sign-in in the browser')).toBeOnTheScreen();
       await act(async () => {
@@ -405,13 +409,13 @@ describe('_google', () => {
     googleProvider(() => chooser.promise);
     mockedOpenExternal.mockResolvedValue(true);
     const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
-    const { user, navigation } = openLogin({ http });
+    const { user, navigation } = await openLogin({ http });
     await user.press(button('Continue with Google'));
-    act(() => navigation.goBack());
+    await act(() => navigation.goBack());
 
     await act(async () => chooser.reject(failure(10)));
     await waitFor(() => expect(mockedOpenExternal).toHaveBeenCalledTimes(1));
-    deepLink(`tovraapp://auth?code=${CODE}`);
+    await deepLink(`tovraapp://auth?code=${CODE}`);
     expect(await screen.findByText('signed in as Bo')).toBeOnTheScreen();
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Shell']);
   });

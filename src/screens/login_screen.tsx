@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,7 +43,7 @@ export function LoginScreen({ session, register }: Props) {
   const [_error, setError] = useState<string | undefined>(undefined);
   // Two taps within one frame both reach their handler before the disabled buttons are drawn.
   const running = useRef(false);
-  const page = useRef<ScrollView>(null);
+  const page = useRef<ScrollViewInstance>(null);
 
   // A person who opens the page looks at its first field.
   useEffect(() => focusFirstField(page.current?.getScrollableNode()), []);

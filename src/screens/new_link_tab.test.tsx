@@ -1,4 +1,4 @@
-import { act, renderTab, screen, settle, userEvent } from '../testing/render';
+import { act, alertRegion, renderTab, screen, settle, userEvent } from '../testing/render';
 import { fireEvent, within } from '@testing-library/react-native';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
@@ -37,7 +37,7 @@ beforeEach(() => jest.mocked(announce).mockClear());
 describe('NewLinkTab', () => {
   it('invites a signed-out user to log in and opens the login page in sign-in mode', async () => {
     const http = service();
-    const { navigation } = renderTab(NewLinkTab, { http });
+    const { navigation } = await renderTab(NewLinkTab, { http });
     await settle();
     expect(screen.getByText('New link')).toBeOnTheScreen();
     expect(screen.getByText('Sign in to manage links')).toBeOnTheScreen();
@@ -50,7 +50,7 @@ describe('NewLinkTab', () => {
 
   it('sends trimmed texts and the chosen folder, then clears both fields and keeps the folder', async () => {
     const http = service([{ id: 4, name: 'Work' }, { id: 9, name: 'Home' }]);
-    renderTab(NewLinkTab, { http, user: ann });
+    await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
 
@@ -74,7 +74,7 @@ describe('NewLinkTab', () => {
     const http = service().on('GET', '/folders', {
       body: '{"data":[{"id":9007199254740992,"name":"Even"},{"id":9007199254740993,"name":"Odd"}]}',
     });
-    renderTab(NewLinkTab, { http, user: ann });
+    await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
 
@@ -91,7 +91,7 @@ describe('NewLinkTab', () => {
 
   it('sends empty texts as they are and no folder when "No folder" is chosen', async () => {
     const http = service([{ id: 4, name: 'Work' }]);
-    renderTab(NewLinkTab, { http, user: ann });
+    await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.press(screen.getByRole('combobox', { name: 'Folder' }));
@@ -114,7 +114,7 @@ describe('NewLinkTab', () => {
     'a failed create shows $name and keeps the typed texts; the next press clears it',
     async ({ answer, text }) => {
       const http = service().on('POST', '/links', answer);
-      renderTab(NewLinkTab, { http, user: ann });
+      await renderTab(NewLinkTab, { http, user: ann });
       await settle();
       const user = userEvent.setup();
       await user.type(field('Title'), 'Mine');
@@ -122,7 +122,7 @@ describe('NewLinkTab', () => {
       await user.press(screen.getByRole('button', { name: 'Create link' }));
       await settle();
 
-      expect(within(screen.UNSAFE_getByProps({ role: 'alert' })).getByText(text)).toBeOnTheScreen();
+      expect(within(alertRegion()).getByText(text)).toBeOnTheScreen();
       expect(announce).toHaveBeenCalledWith(text);
       expect(screen.queryByText('Link created')).toBeNull();
       expect(field('Title').props.value).toBe('Mine');
@@ -140,7 +140,7 @@ describe('NewLinkTab', () => {
   it('shows the busy button while creating and sends one request however often it is pressed', async () => {
     const held = deferred<FakeAnswer>();
     const http = service().on('POST', '/links', () => held.promise);
-    renderTab(NewLinkTab, { http, user: ann });
+    await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Create link' }));
@@ -161,14 +161,18 @@ describe('NewLinkTab', () => {
   });
 
   it('creates one link for a double tap within one frame', async () => {
-    const http = service();
-    renderTab(NewLinkTab, { http, user: ann });
+    // No answer comes within a frame: held until both taps are in.
+    const held = deferred<FakeAnswer>();
+    const http = service().on('POST', '/links', () => held.promise);
+    await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     // userEvent waits for a redraw between taps; two taps inside one frame need the raw events.
+    // Inside one act nothing is drawn, so the second press finds the button as the first left it.
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Create link' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Create link' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Create link' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Create link' }));
     });
+    held.resolve(created);
     await settle();
     expect(http.requestsTo('POST', '/links')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Create link' })).toBeEnabled();
@@ -176,7 +180,7 @@ describe('NewLinkTab', () => {
 
   it('offers only "No folder" and shows nothing when the folders fail to load', async () => {
     const http = service().on('GET', '/folders', { status: 500, json: { message: 'Folders are down' } });
-    renderTab(NewLinkTab, { http, user: ann });
+    await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     expect(screen.queryByText('Folders are down')).toBeNull();
 
@@ -189,7 +193,7 @@ describe('NewLinkTab', () => {
       status: 422,
       json: { message: 'Refused' },
     });
-    const { session } = renderTab(NewLinkTab, { http, user: ann });
+    const { session } = await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.type(field('Title'), 'Kept');
@@ -215,7 +219,7 @@ describe('NewLinkTab', () => {
   it('still clears the fields and confirms when a sign-out happens while creating', async () => {
     const held = deferred<FakeAnswer>();
     const http = service().on('POST', '/links', () => held.promise);
-    const { session } = renderTab(NewLinkTab, { http, user: ann });
+    const { session } = await renderTab(NewLinkTab, { http, user: ann });
     await settle();
     const user = userEvent.setup();
     await user.type(field('Title'), 'During');

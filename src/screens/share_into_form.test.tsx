@@ -28,7 +28,7 @@ function service(): FakeHttpClient {
 
 /** The app's shell, with what it loaded at start. */
 async function renderShell(options: { user?: AppUser } = {}) {
-  const result = renderScreen(undefined, { http: service(), ...options });
+  const result = await renderScreen(undefined, { http: service(), ...options });
   await settle();
   return result;
 }
@@ -46,7 +46,7 @@ describe('a shared address', () => {
     await user.press(screen.getByRole('option', { name: 'Work' }));
     await user.press(tab('Links'));
 
-    act(() => share({ title: 'A good read', text: 'Look: https://example.com/post?id=7.' }));
+    await act(() => share({ title: 'A good read', text: 'Look: https://example.com/post?id=7.' }));
 
     expect(tab('New link')).toBeSelected();
     expect(field('Title')).toHaveDisplayValue('A good read');
@@ -82,7 +82,7 @@ describe('a shared address', () => {
 
   it('waits for a sign-in when signed out, then fills the form', async () => {
     await renderShell();
-    act(() => share({ title: 'Later', url: 'https://example.com/later' }));
+    await act(() => share({ title: 'Later', url: 'https://example.com/later' }));
 
     expect(tab('New link')).toBeSelected();
     expect(screen.queryByLabelText('Title')).toBeNull();
@@ -100,9 +100,9 @@ describe('a shared address', () => {
   it('replaces what an earlier share filled in, and what was typed', async () => {
     const { http } = await renderShell({ user: ann });
     const user = userEvent.setup();
-    act(() => share({ title: 'First', url: 'https://example.com/1' }));
+    await act(() => share({ title: 'First', url: 'https://example.com/1' }));
     await user.type(field('Title'), ' edited');
-    act(() => share({ text: 'only https://example.com/2' }));
+    await act(() => share({ text: 'only https://example.com/2' }));
 
     expect(field('Title')).toHaveDisplayValue('');
     expect(field('Target URL')).toHaveDisplayValue('https://example.com/2');
@@ -118,7 +118,7 @@ describe('a shared address', () => {
     await user.type(field('Title'), 'Mine');
     await user.press(tab('Links'));
 
-    act(() => share({ title: 'A note', text: 'no address in here' }));
+    await act(() => share({ title: 'A note', text: 'no address in here' }));
 
     expect(tab('Links')).toBeSelected();
     await user.press(tab('New link'));

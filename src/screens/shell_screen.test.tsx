@@ -25,8 +25,8 @@ const header = () => screen.getByRole('header');
 beforeEach(() => jest.mocked(announce).mockClear());
 
 describe('ShellScreen', () => {
-  it('starts on the links tab with its destination selected and labels in the session language', () => {
-    renderShell({ language: 'ru' });
+  it('starts on the links tab with its destination selected and labels in the session language', async () => {
+    await renderShell({ language: 'ru' });
     expect(header()).toHaveTextContent('Ссылки');
     expect(tab('Ссылки')).toBeSelected();
     expect(tab('Новая ссылка')).not.toBeSelected();
@@ -34,7 +34,7 @@ describe('ShellScreen', () => {
   });
 
   it('mounts all three tabs at start: both loading tabs load at once for a signed-in user', async () => {
-    const { http } = renderShell({ user: ann });
+    const { http } = await renderShell({ user: ann });
     await settle();
     expect(http.requestsTo('GET', '/folders')).toHaveLength(2);
     expect(http.requestsTo('GET', '/links')).toHaveLength(1);
@@ -42,7 +42,7 @@ describe('ShellScreen', () => {
   });
 
   it('switches tabs without reloading them and keeps typed text across switches', async () => {
-    const { http } = renderShell({ user: ann });
+    const { http } = await renderShell({ user: ann });
     await settle();
     const user = userEvent.setup();
 
@@ -63,7 +63,7 @@ describe('ShellScreen', () => {
   });
 
   it('stays on the account tab after "Log out", and every tab shows its signed-out form', async () => {
-    renderShell({ user: ann });
+    await renderShell({ user: ann });
     await settle();
     const user = userEvent.setup();
     await user.press(tab('Account'));
@@ -80,7 +80,7 @@ describe('ShellScreen', () => {
   });
 
   it('keeps the hidden tabs mounted but out of reach of assistive technology', async () => {
-    renderShell({ user: ann });
+    await renderShell({ user: ann });
     await settle();
     expect(screen.getByLabelText('Title', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByLabelText('Title')).toBeNull();
@@ -93,7 +93,7 @@ describe('ShellScreen', () => {
   });
 
   it('keeps "Link created" on screen above the bar when the user switches tab', async () => {
-    renderShell({ user: ann });
+    await renderShell({ user: ann });
     await settle();
     const user = userEvent.setup();
     await user.press(tab('New link'));
@@ -108,7 +108,7 @@ describe('ShellScreen', () => {
   });
 
   it('leaves the chosen tab to the platform back: going back does not switch tabs', async () => {
-    const { navigation } = renderShell();
+    const { navigation } = await renderShell();
     await userEvent.setup().press(tab('Account'));
     // Nothing inside the shell handles a back press, so it goes on to the platform (the app closes).
     expect(navigation.canGoBack()).toBe(false);
@@ -116,14 +116,14 @@ describe('ShellScreen', () => {
   });
 
   it('comes back from the login page to the tab that opened it, now signed in', async () => {
-    const { session, navigation } = renderShell();
+    const { session, navigation } = await renderShell();
     const user = userEvent.setup();
     await user.press(tab('New link'));
     await user.press(screen.getByRole('button', { name: 'Log in' }));
     expect(navigation.getCurrentRoute()?.name).toBe('Login');
 
     await act(() => session.setAuth('fresh', ann));
-    act(() => navigation.goBack());
+    await act(() => navigation.goBack());
     await settle();
     expect(tab('New link')).toBeSelected();
     expect(screen.getByLabelText('Title')).toBeOnTheScreen();
@@ -132,7 +132,7 @@ describe('ShellScreen', () => {
 
 describe('AppNavigator', () => {
   it('opens the login page over the shell; a sign-in there closes it and returns to the same tab', async () => {
-    const { http } = renderShell();
+    const { http } = await renderShell();
     const user = userEvent.setup();
     await user.press(tab('Account'));
     await user.press(screen.getByRole('button', { name: 'Create account' }));

@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactElement, type ReactNode, type Ref, useEffect, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -87,7 +87,7 @@ function TabPage({ session, children }: { session: AppSession; children: ReactNo
   // The shell's own choice: a login page over the shell leaves it as it is.
   const route = useRoute();
   const shown = useNavigationState((state) => state.routes[state.index]?.key === route.key);
-  const page = useRef<View>(null);
+  const page = useRef<ViewInstance>(null);
   useEffect(() => trackFocus(page.current), []);
   useLayoutEffect(() => {
     if (shown) rescueFocus(page.current);
@@ -172,7 +172,7 @@ export type AppNavigatorProps = {
  */
 function ShellPage({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
-  const page = useRef<View>(null);
+  const page = useRef<ViewInstance>(null);
   useEffect(() => trackFocus(page.current), []);
   useEffect(() => {
     let covered = false;

@@ -17,7 +17,7 @@ describe('useSession', () => {
   it('redraws on every notification: sign-in, then sign-out', async () => {
     const http = new FakeHttpClient().on('POST', '/auth/logout', { json: {} });
     const session = new AppSession(new ApiService(http, 'en'));
-    render(<Who session={session} />);
+    await render(<Who session={session} />);
     expect(screen.getByText('Signed out')).toBeTruthy();
 
     await act(() => session.setAuth('tok', new AppUser('Ann', 'ann@example.com')));
@@ -31,24 +31,24 @@ describe('useSession', () => {
     const session = new AppSession(new ApiService(new FakeHttpClient(), 'en'));
     const added = jest.spyOn(session, 'addListener');
     const removed = jest.spyOn(session, 'removeListener');
-    const { unmount } = render(<Who session={session} />);
-    unmount();
+    const { unmount } = await render(<Who session={session} />);
+    await unmount();
     expect(removed.mock.calls.map(([listener]) => listener)).toEqual(added.mock.calls.map(([listener]) => listener));
     await expect(session.setAuth('tok', new AppUser('Ann', 'ann@example.com'))).resolves.toBeUndefined();
   });
 });
 
 describe('useStillShown', () => {
-  it('is true while the component is mounted and false once it is gone', () => {
+  it('is true while the component is mounted and false once it is gone', async () => {
     let stillShown: () => boolean = () => true;
     function Probe({ report }: { report: (check: () => boolean) => void }) {
       const check = useStillShown();
       useEffect(() => report(check), [report, check]);
       return <Text>probe</Text>;
     }
-    const { unmount } = render(<Probe report={(check) => (stillShown = check)} />);
+    const { unmount } = await render(<Probe report={(check) => (stillShown = check)} />);
     expect(stillShown()).toBe(true);
-    unmount();
+    await unmount();
     expect(stillShown()).toBe(false);
   });
 });

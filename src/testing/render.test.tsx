@@ -11,12 +11,12 @@ function Opener() {
 }
 
 it('pushes the login page over the shell and goes back to it', async () => {
-  const { navigation } = renderScreen(<Opener />);
+  const { navigation } = await renderScreen(<Opener />);
   await userEvent.setup().press(screen.getByRole('button', { name: 'Open' }));
   expect(navigation.getCurrentRoute()?.name).toBe('Login');
   expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
 
-  act(() => navigation.goBack());
+  await act(() => navigation.goBack());
   expect(navigation.getCurrentRoute()?.name).toBe('Shell');
   expect(screen.getByRole('button', { name: 'Open' })).toBeOnTheScreen();
 });

@@ -10,6 +10,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, type RenderResult, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { type ComponentType, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { type TestInstance } from 'test-renderer';
 
 import { type AppUser } from '../models/models';
 import { type RootStackParamList } from '../screens/routes';
@@ -62,10 +63,10 @@ export type RenderScreenResult = RenderResult & {
  * Renders the app's navigator with `ui` (or `ui(session)`) as its shell page; without `ui`, the
  * app's own shell with its three tabs. See the module comment.
  */
-export function renderScreen(
+export async function renderScreen(
   ui?: ReactElement | ((session: AppSession) => ReactElement),
   options: RenderScreenOptions = {},
-): RenderScreenResult {
+): Promise<RenderScreenResult> {
   const http = options.http ?? new FakeHttpClient();
   opened.add(http);
   const session = options.session ?? new AppSession(new ApiService(http, options.language ?? 'en'));
@@ -77,7 +78,7 @@ export function renderScreen(
   storedPreferences.clear();
   const shell = typeof ui === 'function' ? ui(session) : ui;
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = render(
+  const result = await render(
     <PaperProvider theme={AppTheme.light()}>
       <AppNavigator session={session} shell={shell} navigationRef={navigation} initialMetrics={metrics} />
     </PaperProvider>,
@@ -86,7 +87,10 @@ export function renderScreen(
 }
 
 /** Renders one tab of the shell (a screen that takes only the session) as the shell page. */
-export function renderTab(Tab: ComponentType<{ session: AppSession }>, options: RenderScreenOptions = {}) {
+export function renderTab(
+  Tab: ComponentType<{ session: AppSession }>,
+  options: RenderScreenOptions = {},
+): Promise<RenderScreenResult> {
   return renderScreen((session) => <Tab session={session} />, options);
 }
 
@@ -95,4 +99,14 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
+}
+
+/**
+ * The screen's one live region (`role="alert"`, see `Announced`). It is no accessibility element
+ * itself (its text is), so role queries pass it by; this walks the host elements instead.
+ */
+export function alertRegion(): TestInstance {
+  const regions = screen.container.queryAll((node) => node.props.role === 'alert');
+  expect(regions).toHaveLength(1);
+  return regions[0]!;
 }

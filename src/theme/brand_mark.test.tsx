@@ -51,8 +51,8 @@ describe('AppIcon', () => {
     width: number;
   }[])(
     '$name selected=$selected at $size: strokes $width wide in $hex',
-    ({ glyph, selected, size, stroke, width }) => {
-      const shapes = drawn(render(<AppIcon glyph={glyph} selected={selected} size={size} />).toJSON());
+    async ({ glyph, selected, size, stroke, width }) => {
+      const shapes = drawn((await render(<AppIcon glyph={glyph} selected={selected} size={size} />)).toJSON());
       expect(shapes).toHaveLength(2);
       for (const shape of shapes) {
         expect(shape.stroke).toBe(stroke);
@@ -63,25 +63,25 @@ describe('AppIcon', () => {
     },
   );
 
-  it('draws in a square box of its size', () => {
-    const tree = render(<AppIcon glyph={AppGlyph.tab2} selected={false} size={24} />).toJSON() as Node;
+  it('draws in a square box of its size', async () => {
+    const tree = (await render(<AppIcon glyph={AppGlyph.tab2} selected={false} size={24} />)).toJSON() as Node;
     expect(tree.props).toMatchObject({ width: 24, height: 24, vbWidth: 24, vbHeight: 24 });
   });
 
-  it('redraws when the selection, the glyph or the size changes', () => {
-    const view = render(<AppIcon glyph={AppGlyph.tab1} selected={false} size={24} />);
-    view.rerender(<AppIcon glyph={AppGlyph.tab1} selected size={24} />);
+  it('redraws when the selection, the glyph or the size changes', async () => {
+    const view = await render(<AppIcon glyph={AppGlyph.tab1} selected={false} size={24} />);
+    await view.rerender(<AppIcon glyph={AppGlyph.tab1} selected size={24} />);
     expect(drawn(view.toJSON()).map((s) => s.stroke)).toEqual([0xff4353ff, 0xff4353ff]);
-    view.rerender(<AppIcon glyph={AppGlyph.tab2} selected size={24} />);
+    await view.rerender(<AppIcon glyph={AppGlyph.tab2} selected size={24} />);
     expect(drawn(view.toJSON()).map((s) => s.type)).toEqual(['RNSVGLine', 'RNSVGLine']);
-    view.rerender(<AppIcon glyph={AppGlyph.tab2} selected size={48} />);
+    await view.rerender(<AppIcon glyph={AppGlyph.tab2} selected size={48} />);
     expect(drawn(view.toJSON())[0]?.props).toMatchObject({ x1: 24, y1: 0.22 * 48 });
   });
 });
 
 describe('BrandMark', () => {
-  it('is an ink square with rounded corners and two blue rings 0.09 of its size wide', () => {
-    const [square, ...rings] = drawn(render(<BrandMark size={56} />).toJSON());
+  it('is an ink square with rounded corners and two blue rings 0.09 of its size wide', async () => {
+    const [square, ...rings] = drawn((await render(<BrandMark size={56} />)).toJSON());
     expect(square).toMatchObject({ type: 'RNSVGRect', fill: 0xff12162a });
     expect(square?.props).toMatchObject({ x: 0, y: 0, width: 56, height: 56 });
     expect(square?.props.rx).toBeCloseTo(0.22 * 56, 10);
