@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { renderScreen, screen, userEvent } from '../testing/render';
-import { FilledButton, OutlinedButton } from './Button';
+import { FilledButton, OutlinedButton } from './button';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { type AppThemeValue, fontOf, palette } from '../theme/app_theme';
-import { Spinner } from './Spinner';
+import { Spinner } from './spinner';
 
 const radius = 12;
 const LABEL_LINE = 20;

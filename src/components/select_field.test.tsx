@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { renderScreen, screen, userEvent } from '../testing/render';
-import { SelectField } from './SelectField';
+import { SelectField } from './select_field';
 
 function Select({ options, onChange }: { options: { label: string; value: bigint | undefined }[]; onChange?: (v: bigint | undefined) => void }) {
   const [value, setValue] = useState<bigint | undefined>(undefined);

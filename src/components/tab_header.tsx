@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { cyrillicHeading } from '../theme/app_theme';
 import { BrandMark } from '../theme/brand_mark';
-import { Gap } from './Gap';
+import { Gap } from './gap';
 
 /**
  * A tab's header: the brand mark at 36, a gap of 10, and the title in headlineMedium; a Russian

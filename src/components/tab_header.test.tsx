@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { renderScreen, screen } from '../testing/render';
-import { TabHeader } from './TabHeader';
+import { TabHeader } from './tab_header';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 

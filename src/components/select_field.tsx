@@ -16,8 +16,8 @@ import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fontOf, palette } from '../theme/app_theme';
-import { Chevron } from './Chevron';
-import { fieldOutline } from './TextField';
+import { Chevron } from './chevron';
+import { fieldOutline } from './text_field';
 
 type Option<T> = { label: string; value: T };
 

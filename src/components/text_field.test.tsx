@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Dimensions, type KeyboardTypeOptions, StyleSheet } from 'react-native';
 
 import { renderScreen, screen, userEvent } from '../testing/render';
-import { TextField } from './TextField';
+import { TextField } from './text_field';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
