@@ -1,7 +1,7 @@
 // `npm run test:e2e`: the app in Debian's Chromium against one fresh preview, a fresh phone-sized context per test.
 import { defineConfig } from '@playwright/test';
 
-import { PHONE, QUIET_FLAGS, findChromium } from './e2e/browser';
+import { PHONE, QUIET_FLAGS, findChromium } from './tools/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -9,6 +9,7 @@ import { type HttpResponse } from '../src/platform/http_client';
 // The API client's answer step, from the module it lives in (api_service.ts re-exports it but
 // also loads the app settings, which need Expo).
 import { decodeAnswer } from '../src/services/api_decoding';
+import { median } from '../tools/stats';
 
 import { linksAnswerBytes, linksAnswerText } from './gen_links';
 
@@ -34,12 +35,6 @@ export type DecodeBenchHost = {
 export const TARGET_AT = 10_000;
 
 type Contender = { name: string; run: () => unknown };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function repsFor(host: DecodeBenchHost, run: () => unknown): number {
   // Coarse clocks (Date.now) need a few runs before one reading means anything.

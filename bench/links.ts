@@ -4,6 +4,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { buildSections, type GroupedFolder, type GroupedLink } from '../src/screens/link_groups';
+import { median } from '../tools/stats';
 
 const FOLDERS = 50;
 const SIZES = [100, 1_000, 10_000] as const;
@@ -51,8 +52,7 @@ function timePerCall(count: number): number {
     for (let i = 0; i < reps; i++) call();
     samples.push(Number(process.hrtime.bigint() - start) / reps);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
+  return median(samples);
 }
 
 const perCall = new Map<number, number>();

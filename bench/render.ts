@@ -2,7 +2,10 @@
 // answer arriving to the first rows on screen, for 100 and for 10,000 links in 50 folders.
 import { type Browser } from 'playwright-core';
 
-import { PHONE, launchChromium, startTestPreview } from '../e2e/browser';
+import { PHONE } from '../tools/chromium';
+import { withChromiumAndPreview } from '../tools/preview';
+import { runScript } from '../tools/script';
+import { median } from '../tools/stats';
 
 const ROUNDS = 9;
 const FOLDERS = 50;
@@ -28,10 +31,13 @@ function answers(links: number) {
   };
 }
 
+type Marks = { answer?: number; body?: number; drawn?: number };
+type BenchWindow = { __bench?: Marks };
+
 // Runs in the page before the app: marks when the links answer arrives and when the first row is drawn.
 function probe(firstTitle: string) {
-  const marks: { answer?: number; body?: number; drawn?: number } = {};
-  (window as unknown as { __bench: typeof marks }).__bench = marks;
+  const marks: Marks = {};
+  (window as unknown as BenchWindow).__bench = marks;
   localStorage.setItem('tovra_auth_token', 'bench-token');
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -73,24 +79,17 @@ async function round(browser: Browser, base: string, body: ReturnType<typeof ans
     await context.route('**/api/app/v1/links', (route) => route.fulfill(json(body.links)));
     const page = await context.newPage();
     await page.goto(base);
-    await page.waitForFunction(() => (window as any).__bench?.drawn !== undefined, undefined, { timeout: 60_000 });
-    const marks = await page.evaluate(() => (window as any).__bench as { answer: number; body?: number; drawn: number });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.drawn !== undefined, undefined, { timeout: 60_000 });
+    // The rows are drawn only after the answer came, so both marks are set now.
+    const marks = await page.evaluate(() => (window as unknown as { __bench: { answer: number; body?: number; drawn: number } }).__bench);
     return { total: marks.drawn - marks.answer, afterBody: marks.drawn - (marks.body ?? marks.answer) };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 async function main(): Promise<void> {
-  const browser = await launchChromium();
-  const preview = await startTestPreview();
-  try {
+  await withChromiumAndPreview(async (browser, preview) => {
     const bodies = new Map(SIZES.map((size) => [size, answers(size)]));
     const timings = new Map<number, Timing[]>(SIZES.map((size) => [size, []]));
     for (const size of SIZES) await round(browser, preview.url, bodies.get(size)!); // warm-up: caches and the JIT
@@ -109,13 +108,7 @@ async function main(): Promise<void> {
     }
     const ratio = results.get(10_000)! / results.get(100)!;
     console.log(`ratio 10000/100: ${ratio.toFixed(2)} (target ≤ 2.00: ${ratio <= 2 ? 'met' : 'NOT met'})`);
-  } finally {
-    await browser.close();
-    await preview.stop();
-  }
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runScript(main);

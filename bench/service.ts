@@ -4,13 +4,16 @@
 // service time), and another user's GET /me p99 while 50 connections read that big account,
 // against its p99 on an idle service. Medians over ROUNDS rounds (default 3); PORT (default 8810).
 import autocannon from 'autocannon';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { callApi, registerAccount } from '../dev-service/test_client';
+import { callApi, registerAccount } from '../tools/http';
+import { runScript } from '../tools/script';
+import { startServiceProcess } from '../tools/service_process';
+import { median, percentile } from '../tools/stats';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.PORT ?? 8810);
@@ -20,25 +23,6 @@ const LINKS = 10_000;
 const PASSWORD = 'correct horse';
 
 type Figures = { rps: number; p50: number; p99: number };
-
-/** The service process: `npm run service`'s entry with limits open wide, since all load comes from one address. */
-async function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['dev-service/start.js', 'bench/service_host.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), TOVRA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (\S+)/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-  return { url, child };
-}
 
 async function load(options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ duration: SECONDS, ...options });
@@ -92,12 +76,6 @@ async function probe(url: string, token: string, ms: number): Promise<void> {
   console.log(percentile(times, 99));
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-};
-const median = (values: number[]) => percentile(values, 50);
-
 async function round(url: string, tokens: { big: string; other: string; writer: string }, email: string) {
   const figures: Record<string, Figures | number> = {};
   const auth = (token: string) => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
@@ -138,7 +116,8 @@ async function round(url: string, tokens: { big: string; other: string; writer: 
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-bench-service-'));
-  const { url, child } = await startService(dataDir);
+  // The service's own entry with limits open wide, since all load comes from one address.
+  const { url, child } = await startServiceProcess({ entry: 'bench/service_host.ts', port: PORT, dataDir });
   try {
     const big = await registerAccount(url, 'big@example.com');
     const other = await registerAccount(url, 'other@example.com');
@@ -191,7 +170,4 @@ async function main(): Promise<void> {
 }
 
 const [mode, ...args] = process.argv.slice(2);
-(mode === '--probe' ? probe(args[0]!, args[1]!, Number(args[2])) : main()).catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runScript(() => (mode === '--probe' ? probe(args[0]!, args[1]!, Number(args[2])) : main()));

@@ -5,10 +5,11 @@ import { startServer } from '../dev-service/server';
 
 const WIDE = 1_000_000_000;
 
-/** Starts the service on PORT and TOVRA_DATA_DIR and prints its address. */
+/** Starts the service on PORT and TOVRA_DATA_DIR and prints its address as `npm run service` does. */
 export async function main(): Promise<void> {
   const limits = { perEmailAndAddress: WIDE, perAddress: WIDE, registrationsPerAddress: WIDE };
-  const server = await startServer({ port: portFromEnv(), dataDir: dataDirFromEnv(), limits, connectionsPerAddress: 1000 });
-  console.log(`listening on ${server.url}`);
+  const dataDir = dataDirFromEnv();
+  const server = await startServer({ port: portFromEnv(), dataDir, limits, connectionsPerAddress: 1000 });
+  console.log(`Tovra local service: ${server.url}/api/app/v1 (limits opened wide, data in ${dataDir})`);
   process.once('SIGTERM', () => void server.close().then(() => process.exit(0)));
 }

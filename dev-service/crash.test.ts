@@ -1,14 +1,14 @@
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from './config';
+import { callApi, registerAccount } from '../tools/http';
+import { unusedPort } from '../tools/ports';
+import { startServiceProcess } from '../tools/service_process';
 import { dbFile } from './db';
 import { startServer } from './server';
-import { callApi, registerAccount } from './test_client';
 
 let dataDir: string;
 let child: ChildProcess | undefined;
@@ -22,40 +22,11 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-/** `npm run service` as a process of its own; resolves with its address once it listens. */
-async function startServiceProcess(): Promise<string> {
-  const port = await freePort();
-  // What `npm run service` runs, without npm in between, so that the kill reaches the service.
-  child = spawn(process.execPath, ['dev-service/start.js', 'dev-service/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, PORT: String(port), TOVRA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /Tovra local service: (http:\/\/\S+)\/api\/app\/v1/.exec(output)?.[1];
-      if (url) resolve(url);
-    };
-    child!.stdout!.on('data', seen);
-    child!.stderr!.on('data', seen);
-    child!.on('exit', (code) => reject(new Error(`the service stopped (${code}): ${output}`)));
-  });
-}
-
 it('keeps every acknowledged link when killed during a burst of creations', async () => {
-  const url = await startServiceProcess();
+  // `npm run service` as a process of its own, so that it can be killed mid-write.
+  const service = await startServiceProcess({ entry: 'dev-service/main.ts', port: await unusedPort(), dataDir });
+  const { url } = service;
+  child = service.child;
   const { token, email } = await registerAccount(url, 'burst@example.com');
   const acknowledged: string[] = [];
   let killed = false;

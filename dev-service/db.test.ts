@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { callApi, rawRequest } from '../tools/http';
 import { hashPassword, sha256 } from './security';
 import { dbFile, migrate } from './db';
 import { startServer } from './server';
-import { callApi, rawRequest } from './test_client';
 
 let root: string;
 

@@ -3,8 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { callApi, rawRequest, registerAccount } from '../tools/http';
 import { type RunningServer, type ServerOptions, startServer } from './server';
-import { callApi, rawRequest, registerAccount } from './test_client';
 
 let dataDir: string;
 const servers: RunningServer[] = [];

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { callApi, registerAccount } from '../tools/http';
 import { type RunningServer, startServer } from './server';
-import { callApi, registerAccount } from './test_client';
 
 let dataDir: string;
 let server: RunningServer;

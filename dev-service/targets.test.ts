@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { callApi, rawRequest, registerAccount } from '../tools/http';
 import { dbFile } from './db';
 import { type RunningServer, startServer } from './server';
-import { callApi, rawRequest, registerAccount } from './test_client';
 
 let dataDir: string;
 let server: RunningServer;

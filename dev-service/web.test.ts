@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { rawRequest } from '../tools/http';
 import { type RunningServer, startServer } from './server';
-import { rawRequest } from './test_client';
 
 let root: string;
 let server: RunningServer;

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
+import { callApi } from '../tools/http';
 import { accountViaApi, PASSWORD } from './accounts';
-import { api } from './browser';
 import { expect, test } from './fixtures';
 import { LOCALES, TEXTS } from './texts';
 import { button, field, tab, text } from './ui';
@@ -47,9 +47,9 @@ for (const { locale, lang, t } of LOCALES) {
 
     test('every signed-in state passes axe', async ({ page, base, axe }) => {
       const me = await accountViaApi(base, 'Axe Tester');
-      const folder = (await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
-      await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
-      await api(base, 'POST', '/links', {
+      const folder = (await callApi(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+      await callApi(base, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
+      await callApi(base, 'POST', '/links', {
         token: me.token,
         body: { type: 'url', title: 'Quarterly report', target_url: 'https://example.com/q', folder_id: folder.id },
       });

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { api } from './browser';
+import { callApi, registerAccount } from '../tools/http';
 
 export const PASSWORD = 'correct horse battery';
 let accounts = 0;
@@ -8,17 +8,14 @@ let accounts = 0;
 /** A fresh account made through the service API; its token and details. */
 export async function accountViaApi(base: string, name = 'Road Tester') {
   const email = `road${++accounts}.${process.pid}.${Date.now()}@example.com`;
-  const answer = await api(base, 'POST', '/auth/register', {
-    body: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  if (answer.status !== 201) throw new Error(`registration through the API answered ${answer.status}`);
-  return { name, email, token: answer.json.token as string };
+  const { token } = await registerAccount(base, email, name, PASSWORD);
+  return { name, email, token };
 }
 
 /** A fresh account with `folders`, made through the service API; its token. */
 export async function accountWithFolders(base: string, folders: readonly string[]): Promise<string> {
   const { token } = await accountViaApi(base, 'Folder Tester');
-  for (const name of folders) await api(base, 'POST', '/folders', { token, body: { name } });
+  for (const name of folders) await callApi(base, 'POST', '/folders', { token, body: { name } });
   return token;
 }
 

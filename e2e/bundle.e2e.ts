@@ -1,4 +1,4 @@
-import { bundleReport } from '../dev-service/preview';
+import { bundleReport } from '../tools/web_export';
 import { expect, test } from './fixtures';
 
 // Checked here, where the web build is made anyway.

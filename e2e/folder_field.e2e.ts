@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
+import { callApi } from '../tools/http';
 import { accountWithFolders, openSignedIn } from './accounts';
-import { api } from './browser';
 import { expect, test } from './fixtures';
 import { button, field, tab, text } from './ui';
 
@@ -20,7 +20,7 @@ async function expectFolder(page: Page, value: string, expanded = false) {
 
 test('the folder field is one Tab stop that opens, moves and chooses with the keyboard', async ({ page, base }) => {
   const token = await accountWithFolders(base, ['Work', 'Home', 'Work']);
-  const folders = (await api(base, 'GET', '/folders', { token })).json.data as { id: number; name: string }[];
+  const folders = (await callApi(base, 'GET', '/folders', { token })).json.data as { id: number; name: string }[];
   await openSignedIn(page, base, token);
   await tab(page, 'New link').click();
   await field(page, 'Title').fill('Keys');
@@ -71,7 +71,7 @@ test('the folder field is one Tab stop that opens, moves and chooses with the ke
 
   await button(page, 'Create link').click();
   await expect(text(page, 'Link created')).toBeVisible();
-  const links = (await api(base, 'GET', '/links', { token })).json.data as { folder_id: number }[];
+  const links = (await callApi(base, 'GET', '/links', { token })).json.data as { folder_id: number }[];
   expect(links.map((link) => link.folder_id), 'the second "Work" folder').toEqual([folders[2]!.id]);
 });
 

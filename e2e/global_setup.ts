@@ -1,4 +1,5 @@
-import { chromiumOrExit, startTestPreview } from './browser';
+import { chromiumOrExit } from '../tools/chromium';
+import { startTestPreview } from '../tools/preview';
 
 /** One fresh preview for the whole run: the web export and the service on a free port, with a temporary data folder. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

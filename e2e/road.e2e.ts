@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
+import { callApi } from '../tools/http';
 import { PASSWORD, accountViaApi } from './accounts';
-import { api } from './browser';
 import { expect, test } from './fixtures';
 import { button, field, tab, text } from './ui';
 
@@ -77,14 +77,14 @@ test('a new account from the account tab shows its name and e-mail', async ({ pa
   await seeAccount(page, 'Nadia Petrova', email);
   await expect(text(page, 'Plan: Free')).toBeVisible();
   // The account exists on the service with the password as typed.
-  const login = await api(base, 'POST', '/auth/login', { body: { email, password: PASSWORD } });
+  const login = await callApi(base, 'POST', '/auth/login', { body: { email, password: PASSWORD } });
   expect(login.status, 'the new account signing in through the API').toBe(200);
 });
 
 test('new links land in their folders and are listed grouped after a reload', async ({ page, base, axe }) => {
   const me = await accountViaApi(base, 'Folder Owner');
-  const work = (await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
-  await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
+  const work = (await callApi(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+  await callApi(base, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
   await signInThroughApp(page, base, me.email);
   await seeAccount(page, me.name, me.email);
 
@@ -92,7 +92,7 @@ test('new links land in their folders and are listed grouped after a reload', as
   await createLink(page, 'Quarterly report', 'https://example.com/report', 'Work');
   await createLink(page, 'Loose end', 'https://example.org/loose', 'No folder');
 
-  const links = (await api(base, 'GET', '/links', { token: me.token })).json.data as {
+  const links = (await callApi(base, 'GET', '/links', { token: me.token })).json.data as {
     title: string;
     code: string;
     folder_id: number | null;
@@ -121,7 +121,7 @@ test('new links land in their folders and are listed grouped after a reload', as
 
 test('the folder list opens on the first press right after signing in on the login page', async ({ page, base, axe }) => {
   const me = await accountViaApi(base);
-  await api(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } });
+  await callApi(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } });
   await signInThroughApp(page, base, me.email);
   await tab(page, 'New link').click();
   await chooseFolder(page, 'Work');
@@ -189,7 +189,7 @@ test('Google sign-in opens the local sign-in page, which hands back a one-time c
   expect(location, 'the deep link with a code').toMatch(/^tovraapp:\/\/auth\?code=[0-9a-f]{64}$/);
   // A browser tab cannot open the app's deep link; the code is good for one exchange.
   const code = new URL(location!).searchParams.get('code');
-  const exchange = await api(base, 'POST', '/auth/mobile-code', { body: { code } });
+  const exchange = await callApi(base, 'POST', '/auth/mobile-code', { body: { code } });
   expect(exchange.status, 'exchanging the code').toBe(200);
   expect(exchange.json.user.email).toBe(me.email);
 });

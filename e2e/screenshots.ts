@@ -4,8 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Page } from 'playwright-core';
 
+import { PHONE } from '../tools/chromium';
+import { callApi } from '../tools/http';
+import { withChromiumAndPreview } from '../tools/preview';
+import { runScript } from '../tools/script';
 import { accountViaApi, PASSWORD } from './accounts';
-import { PHONE, api, launchChromium, startTestPreview } from './browser';
 import { LOCALES } from './texts';
 import { button, field, tab, text } from './ui';
 
@@ -24,17 +27,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const browser = await launchChromium();
-  const preview = await startTestPreview();
-  const written: string[] = [];
-  try {
+  await withChromiumAndPreview(async (browser, preview) => {
+    const written: string[] = [];
     fs.mkdirSync(OUT, { recursive: true });
     // One account with folders and links, for the signed-in pictures.
     const me = await accountViaApi(preview.url, 'Nadia Petrova');
-    const work = (await api(preview.url, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
-    await api(preview.url, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
+    const work = (await callApi(preview.url, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+    await callApi(preview.url, 'POST', '/folders', { token: me.token, body: { name: 'Home' } });
     for (const [title, folder] of [['Quarterly report', work.id], ['Team wiki', work.id], ['Loose end', null]]) {
-      await api(preview.url, 'POST', '/links', {
+      await callApi(preview.url, 'POST', '/links', {
         token: me.token,
         body: { type: 'url', title, target_url: 'https://example.com/', folder_id: folder },
       });
@@ -80,13 +81,7 @@ async function main(): Promise<void> {
       }
     }
     for (const file of written) console.log(`wrote ${path.relative(process.cwd(), file)}`);
-  } finally {
-    await browser.close();
-    await preview.stop();
-  }
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runScript(main);

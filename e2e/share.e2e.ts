@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
+import { callApi } from '../tools/http';
 import { PASSWORD, accountViaApi } from './accounts';
-import { api } from './browser';
 import { expect, test } from './fixtures';
 import { button, field, tab, text } from './ui';
 
@@ -46,7 +46,7 @@ test('a shared page fills the new link form, and "Create link" makes the link', 
   await button(page, 'Create link').click();
   await expect(text(page, 'Link created')).toBeVisible();
 
-  const links = (await api(base, 'GET', '/links', { token: me.token })).json.data as { title: string; target_url: string }[];
+  const links = (await callApi(base, 'GET', '/links', { token: me.token })).json.data as { title: string; target_url: string }[];
   // The form sends the address as shared; the service keeps its normalised form (punycode host,
   // percent-encoded path).
   const stored = new URL('https://пример.рф/статья?id=7').href;

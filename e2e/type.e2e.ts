@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
+import { callApi } from '../tools/http';
 import { accountWithFolders, openSignedIn } from './accounts';
-import { api } from './browser';
 import { expect, test } from './fixtures';
 import { button, tab, text } from './ui';
 
@@ -103,8 +103,8 @@ test('long titles and folder names take two lines, the chevron on the first, the
   const name = 'A folder whose name runs on and on '.repeat(2).trim();
   const title = 'A link title that goes on for far longer than any screen is wide '.repeat(3).trim();
   const token = await accountWithFolders(base, [name]);
-  const folder = (await api(base, 'GET', '/folders', { token })).json.data[0];
-  await api(base, 'POST', '/links', { token, body: { type: 'url', target_url: 'https://example.com/', title, folder_id: folder.id } });
+  const folder = (await callApi(base, 'GET', '/folders', { token })).json.data[0];
+  await callApi(base, 'POST', '/links', { token, body: { type: 'url', target_url: 'https://example.com/', title, folder_id: folder.id } });
   await openSignedIn(page, base, token);
 
   const header = button(page, name);

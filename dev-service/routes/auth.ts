@@ -1,7 +1,8 @@
 import { type FastifyPluginAsync } from 'fastify';
 
 import { userJson } from '../accounts';
-import { API, type ServiceContext, authenticate, bearer, checkCredentials } from '../context';
+import { API, type ServiceContext } from '../context';
+import { authenticate, bearer, checkCredentials } from '../credential_checks';
 import { Refusal } from '../refusal';
 import { hashPassword, newMobileCode, sha256 } from '../security';
 import { hasVisibleCharacter } from '../unicode/text_rules';

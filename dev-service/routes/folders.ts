@@ -1,6 +1,7 @@
 import { type FastifyPluginAsync } from 'fastify';
 
-import { API, type ServiceContext, authenticate } from '../context';
+import { API, type ServiceContext } from '../context';
+import { authenticate } from '../credential_checks';
 import { Refusal } from '../refusal';
 import { hasVisibleCharacter } from '../unicode/text_rules';
 import { bodySchema, str } from './schemas';

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsync } from 'fastify';
 
-import { API, type ServiceContext, authenticate } from '../context';
+import { API, type ServiceContext } from '../context';
+import { authenticate } from '../credential_checks';
 import { LINK_JSON_SQL, originParam } from '../db';
 import { Refusal } from '../refusal';
 import { newLinkCode } from '../security';

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsync } from 'fastify';
 
-import { type ServiceContext, checkCredentials } from '../context';
+import { type ServiceContext } from '../context';
+import { checkCredentials } from '../credential_checks';
 import { Refusal } from '../refusal';
 import { PAGE_HEADERS, signInPage } from '../sign_in_page';
 import { issueMobileCode } from './auth';

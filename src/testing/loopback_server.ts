@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+// The tests of the HTTP and API clients take it from here, beside the server they talk to.
+export { unusedPort } from '../../tools/ports';
+
 /** A request as it reached the loopback server. */
 export type LoopbackRequest = {
   method: string;
@@ -99,13 +102,4 @@ export async function startLoopbackServer(handler?: LoopbackHandler): Promise<Lo
       });
     },
   };
-}
-
-/** A port on 127.0.0.1 where nothing listens (it was free a moment ago). */
-export async function unusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }

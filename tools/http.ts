@@ -1,7 +1,10 @@
-// Helpers for the service's tests: real HTTP against a running service.
+// Calls to the local service from a test, a benchmark or a script: real HTTP, as a client sends it.
 import http from 'node:http';
 
+import { API } from '../dev-service/context';
+
 /** An answer: status, parsed JSON body (undefined when empty) and headers. */
+// The callers read answers of every route's shape; typing each one would restate the service.
 export type Answer = { status: number; json: any; headers: Headers };
 
 /** Calls the API of the service at `base`, as the client does: JSON in, JSON out. */
@@ -15,18 +18,18 @@ export async function callApi(
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (method === 'POST') headers['content-type'] = options.contentType ?? 'application/json';
   const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const response = await fetch(`${base}/api/app/v1${route}`, { method, headers, body });
+  const response = await fetch(`${base}${API}${route}`, { method, headers, body });
   const text = await response.text();
   return { status: response.status, json: text ? JSON.parse(text) : undefined, headers: response.headers };
 }
 
-/** Registers a fresh account at `base`; its token and e-mail. */
-export async function registerAccount(base: string, email: string, name = 'Ann Lee') {
+/** Registers an account at `base`; its token, id and details. */
+export async function registerAccount(base: string, email: string, name = 'Ann Lee', password = 'correct horse') {
   const answer = await callApi(base, 'POST', '/auth/register', {
-    body: { name, email, password: 'correct horse', password_confirmation: 'correct horse' },
+    body: { name, email, password, password_confirmation: password },
   });
   if (answer.status !== 201) throw new Error(`registration failed: ${answer.status} ${JSON.stringify(answer.json)}`);
-  return { token: answer.json.token as string, email, id: answer.json.user.id as number };
+  return { token: answer.json.token as string, id: answer.json.user.id as number, email, name };
 }
 
 /**
