@@ -2,17 +2,32 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Each platform library with its adapter; the library's subpaths (its build/ files) count as the library.
+const platformLibraries = [
+  ['@react-native-google-signin/google-signin', 'google_sign_in'],
+  ['expo-constants', 'app_config'],
+  ['expo-font', 'fonts'],
+  ['expo-linking', 'deep_links or browser'],
+  ['expo-localization', 'locale'],
+  ['expo-secure-store', 'preferences'],
+  ['expo-share-intent', 'share_intake'],
+  ['expo-splash-screen', 'splash_screen'],
+  ['expo-status-bar', 'status_bar'],
+  ['expo/fetch', 'http_client'],
+];
+
 const platformOnly = {
   paths: [
-    { name: 'expo-secure-store', message: 'Use src/platform/preferences.' },
-    { name: '@react-native-google-signin/google-signin', message: 'Use src/platform/google_sign_in.' },
-    { name: 'expo-localization', message: 'Use src/platform/locale.' },
-    { name: 'expo-linking', message: 'Use src/platform/deep_links or browser.' },
-    { name: 'expo/fetch', message: 'Use src/platform/http_client.' },
-    { name: 'expo-splash-screen', message: 'Use src/platform/splash_screen.' },
-    { name: 'expo-share-intent', message: 'Use src/platform/share_intake.' },
     { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/deep_links or browser.' },
     { name: 'react-native', importNames: ['AppState'], message: 'Use src/platform/foreground.' },
+  ],
+  patterns: [
+    ...platformLibraries.map(([library, adapter]) => ({
+      regex: `^${library}(/.*)?$`,
+      message: `Use src/platform/${adapter}.`,
+    })),
+    { regex: '^react-native/Libraries/Linking(/.*)?$', message: 'Use src/platform/deep_links or browser.' },
+    { regex: '^react-native/Libraries/AppState(/.*)?$', message: 'Use src/platform/foreground.' },
   ],
 };
 

@@ -199,8 +199,8 @@ async function main(): Promise<number> {
       ],
       devPackages: Object.keys((JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { devDependencies: object }).devDependencies),
       nodeVariants: readdirSync(join(ROOT, 'src/platform'))
-        .filter((file) => file.endsWith('.native.ts'))
-        .map((file) => `/src/platform/${file.replace('.native.ts', '.ts')}`),
+        .filter((file) => /\.native\.tsx?$/.test(file))
+        .map((file) => `/src/platform/${file.replace('.native.', '.')}`),
     };
     const results = [
       ...RULES.map((rule) => ({ name: rule.name, failure: rule.failure(inputs) })),

@@ -62,7 +62,10 @@ export type Inputs = {
   assets: AssetPair[];
   /** The packages of package.json's devDependencies: Node tools, never shipped. */
   devPackages: string[];
-  /** The Node variants of the platform adapters ("/src/platform/x.ts" beside x.native.ts). */
+  /**
+   * The Node variants of the platform adapters: "/src/platform/x.ts" where x.native.ts exists (an
+   * adapter's x.ts is otherwise the phones' own).
+   */
   nodeVariants: string[];
 };
 
@@ -537,7 +540,7 @@ export const RULES: readonly Rule[] = [
       },
       {
         what: "a platform adapter's Node variant",
-        breaks: (inputs) => void inputs.bundles[1]!.sources.push('/src/platform/preferences.ts'),
+        breaks: (inputs) => void inputs.bundles[1]!.sources.push('/src/platform/http_client.ts'),
       },
       {
         what: 'the local service',

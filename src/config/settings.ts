@@ -1,9 +1,9 @@
-import Constants from 'expo-constants';
+import { appConfigExtra } from '../platform/app_config';
 
 /** Settings fixed when the app was built (see app.config.ts). */
 type Settings = { readonly webOrigin: string; readonly googleWebClientId: string; readonly googleIosClientId: string };
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Settings>;
+const extra = appConfigExtra() as Partial<Settings>;
 
 export const settings: Settings = Object.freeze({
   webOrigin: extra.webOrigin ?? 'http://127.0.0.1:8787',

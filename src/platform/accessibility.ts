@@ -1,2 +1,42 @@
-// Metro picks accessibility.native.ts or accessibility.web.ts; this file serves the type checker and the tests.
-export * from './accessibility.native';
+// Accessibility on Android and iOS, over React Native's AccessibilityInfo. A page that opens or closes
+// gets the screen reader's focus from the platform itself, so only hiding and speaking need doing here.
+import { AccessibilityInfo, Platform, type ViewProps } from 'react-native';
+
+import { type AccessibilityAdapter, type FocusMark } from './types';
+
+export { type FocusMark } from './types';
+
+export function outOfReach(hidden: boolean): ViewProps {
+  return { importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto', accessibilityElementsHidden: hidden };
+}
+outOfReach satisfies AccessibilityAdapter['outOfReach'];
+
+export function announce(text: string): void {
+  // TalkBack reads live regions; an announcement as well would say the text twice.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+}
+announce satisfies AccessibilityAdapter['announce'];
+
+// The keyboard focus on a phone is the text field's own, so there is none to steer.
+
+export function lastFocusedIn(_container: unknown): FocusMark | undefined {
+  return undefined;
+}
+lastFocusedIn satisfies AccessibilityAdapter['lastFocusedIn'];
+
+export function returnFocus(_mark: FocusMark | undefined): void {}
+returnFocus satisfies AccessibilityAdapter['returnFocus'];
+
+export function focusFirstField(_container: unknown): void {}
+focusFirstField satisfies AccessibilityAdapter['focusFirstField'];
+
+export function rescueFocus(_container?: unknown): void {}
+rescueFocus satisfies AccessibilityAdapter['rescueFocus'];
+
+export function trackFocus(_container: unknown): () => void {
+  return () => undefined;
+}
+trackFocus satisfies AccessibilityAdapter['trackFocus'];
+
+export function setLanguage(_language: string): void {}
+setLanguage satisfies AccessibilityAdapter['setLanguage'];

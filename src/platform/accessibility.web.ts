@@ -1,14 +1,10 @@
-/**
- * Accessibility of the web preview: hidden views are inert, live regions speak by themselves, and
- * the keyboard focus is steered so that it never falls back to the page when a control goes away.
- *
- * Exports the members of `AccessibilityAdapter` (accessibility_core.ts).
- */
+// Accessibility of the web preview (react-native-web's DOM): hidden views are inert, live regions speak
+// by themselves, and the keyboard focus is steered so that it never falls back to the page.
 import { type ViewProps } from 'react-native';
 
-import { type AccessibilityAdapter, type FocusMark } from './accessibility_core';
+import { type AccessibilityAdapter, type FocusMark } from './types';
 
-export { type FocusMark } from './accessibility_core';
+export { type FocusMark } from './types';
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
@@ -30,16 +26,21 @@ const RETURN_FOCUS_MS = 2000;
 // The control that last had the focus inside each tracked container.
 const lastFocused = new WeakMap<Element, Element>();
 
-export const outOfReach = ((hidden: boolean) =>
+export function outOfReach(hidden: boolean): ViewProps {
   // React Native's types do not know `inert`; react-native-web passes it to the element.
-  ({ inert: hidden }) as ViewProps) satisfies AccessibilityAdapter['outOfReach'];
+  return { inert: hidden } as ViewProps;
+}
+outOfReach satisfies AccessibilityAdapter['outOfReach'];
 
-export const announce = ((_text: string) => undefined) satisfies AccessibilityAdapter['announce'];
+export function announce(_text: string): void {}
+announce satisfies AccessibilityAdapter['announce'];
 
-export const lastFocusedIn = ((container: unknown) =>
-  container ? (lastFocused.get(container as Element) as unknown as FocusMark | undefined) : undefined) satisfies AccessibilityAdapter['lastFocusedIn'];
+export function lastFocusedIn(container: unknown): FocusMark | undefined {
+  return container ? (lastFocused.get(container as Element) as unknown as FocusMark | undefined) : undefined;
+}
+lastFocusedIn satisfies AccessibilityAdapter['lastFocusedIn'];
 
-export const returnFocus = ((mark: FocusMark | undefined) => {
+export function returnFocus(mark: FocusMark | undefined): void {
   const element = mark as unknown as Element | undefined;
   // The page under a closing one comes back once the transition ends, which on a busy device can
   // take many frames; a deadline in time, not in frames, waits for it.
@@ -51,13 +52,15 @@ export const returnFocus = ((mark: FocusMark | undefined) => {
       else rescueFocus();
     });
   attempt();
-}) satisfies AccessibilityAdapter['returnFocus'];
+}
+returnFocus satisfies AccessibilityAdapter['returnFocus'];
 
-export const focusFirstField = ((container: unknown) => {
+export function focusFirstField(container: unknown): void {
   focusWithoutScroll((container as Element | null)?.querySelector('input, textarea'));
-}) satisfies AccessibilityAdapter['focusFirstField'];
+}
+focusFirstField satisfies AccessibilityAdapter['focusFirstField'];
 
-export const rescueFocus = ((container?: unknown) => {
+export function rescueFocus(container?: unknown): void {
   const active = document.activeElement;
   if (active && active !== document.body && active.isConnected) return;
   const scope = (container as Element | undefined) ?? document.body;
@@ -68,16 +71,19 @@ export const rescueFocus = ((container?: unknown) => {
   // Headings take focus only from a script, never from Tab.
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   focusWithoutScroll(heading);
-}) satisfies AccessibilityAdapter['rescueFocus'];
+}
+rescueFocus satisfies AccessibilityAdapter['rescueFocus'];
 
-export const trackFocus = ((container: unknown) => {
+export function trackFocus(container: unknown): () => void {
   const element = container as Element | null;
   if (!element) return () => undefined;
   const onFocusIn = (event: Event) => lastFocused.set(element, event.target as Element);
   element.addEventListener('focusin', onFocusIn);
   return () => element.removeEventListener('focusin', onFocusIn);
-}) satisfies AccessibilityAdapter['trackFocus'];
+}
+trackFocus satisfies AccessibilityAdapter['trackFocus'];
 
-export const setLanguage = ((language: string) => {
+export function setLanguage(language: string): void {
   document.documentElement.lang = language;
-}) satisfies AccessibilityAdapter['setLanguage'];
+}
+setLanguage satisfies AccessibilityAdapter['setLanguage'];

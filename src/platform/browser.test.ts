@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { openExternal } from './browser.native';
-import { openExternal as openExternalWeb } from './browser.web';
+import { openExternal } from './browser';
+import * as web from './browser.web';
 
 jest.mock('react-native', () => ({
   Linking: { openURL: jest.fn(), canOpenURL: jest.fn(), getInitialURL: jest.fn(), addEventListener: jest.fn() },
@@ -41,7 +41,7 @@ describe('web browser launcher', () => {
     async ({ tab, result }) => {
       const open = jest.fn(() => tab);
       (globalThis as { window?: unknown }).window = { open };
-      await expect(openExternalWeb('https://example.com/x')).resolves.toBe(result);
+      await expect(web.openExternal('https://example.com/x')).resolves.toBe(result);
       expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank');
       if (tab) expect(tab.opener).toBeNull();
     },

@@ -1,15 +1,12 @@
-/**
- * External-browser launcher of the web preview: a new tab.
- *
- * Exports: `openExternal(url): Promise<boolean>`.
- */
-import { type BrowserAdapter } from './browser_core';
+// External-browser launcher of the web preview: a new tab, through window.open.
+import { type BrowserAdapter } from './types';
 
 /** Opens `url` in a new tab; false when the browser blocked it. */
-export const openExternal = (async (url: string) => {
+export async function openExternal(url: string): Promise<boolean> {
   // Without "noopener" window.open tells whether the tab opened; the opener link is cut at once.
   const opened = window.open(url, '_blank');
   if (!opened) return false;
   opened.opener = null;
   return true;
-}) satisfies BrowserAdapter['openExternal'];
+}
+openExternal satisfies BrowserAdapter['openExternal'];

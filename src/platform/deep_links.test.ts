@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
 import { until } from '../testing/until';
-import { initialLink, subscribeLinks } from './deep_links.native';
-import { initialLink as initialLinkWeb, subscribeLinks as subscribeLinksWeb } from './deep_links.web';
+import { initialLink, subscribeLinks } from './deep_links';
+import * as web from './deep_links.web';
 
 jest.mock('react-native', () => ({
   Linking: { openURL: jest.fn(), canOpenURL: jest.fn(), getInitialURL: jest.fn(), addEventListener: jest.fn() },
@@ -28,9 +28,9 @@ describe('deep links', () => {
   });
 
   it('web: links posted by a same-origin page on the channel, until removed', async () => {
-    await expect(initialLinkWeb()).resolves.toBeNull();
+    await expect(web.initialLink()).resolves.toBeNull();
     const seen: string[] = [];
-    const subscription = subscribeLinksWeb((url) => seen.push(url));
+    const subscription = web.subscribeLinks((url) => seen.push(url));
     // A second listener on the channel tells when a message has been delivered.
     const delivered: unknown[] = [];
     const probe = new BroadcastChannel('tovraapp-links');

@@ -1,19 +1,15 @@
-/**
- * Foreground signal on Android and iOS: React Native's AppState becoming "active".
- *
- * Exports: `onForeground(listener): { remove() }`.
- * Tests fake it with `jest.mock('<path>/platform/foreground', () => ({ onForeground: jest.fn() }))`.
- */
+// Foreground signal on Android and iOS: React Native's AppState becoming "active".
 import { AppState } from 'react-native';
 
-import { type ForegroundAdapter, type ForegroundSubscription } from './foreground_core';
+import { type ForegroundAdapter, type ForegroundSubscription } from './types';
 
-export { type ForegroundSubscription } from './foreground_core';
+export { type ForegroundSubscription } from './types';
 
 /** Calls `listener` whenever the app becomes active again. */
-export const onForeground = ((listener: () => void): ForegroundSubscription => {
+export function onForeground(listener: () => void): ForegroundSubscription {
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') listener();
   });
   return { remove: () => subscription.remove() };
-}) satisfies ForegroundAdapter['onForeground'];
+}
+onForeground satisfies ForegroundAdapter['onForeground'];

@@ -1,14 +1,11 @@
-/**
- * Foreground signal of a plain Node process (tools and the Node tests): it has no foreground, so
- * it never signals. Metro picks foreground.native.ts or foreground.web.ts for the app.
- *
- * Exports: `onForeground(listener): { remove() }`.
- */
-import { type ForegroundAdapter, type ForegroundSubscription } from './foreground_core';
+// Foreground signal of a plain Node process (tools and the Node tests), which has no foreground: it
+// never signals. Phones take foreground.native.ts, the web foreground.web.ts.
+import { type ForegroundAdapter, type ForegroundSubscription } from './types';
 
-export { type ForegroundSubscription } from './foreground_core';
+export { type ForegroundSubscription } from './types';
 
 /** Never calls `listener`. */
-export const onForeground = ((_listener: () => void): ForegroundSubscription => ({
-  remove: () => undefined,
-})) satisfies ForegroundAdapter['onForeground'];
+export function onForeground(_listener: () => void): ForegroundSubscription {
+  return { remove: () => undefined };
+}
+onForeground satisfies ForegroundAdapter['onForeground'];

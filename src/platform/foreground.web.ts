@@ -1,15 +1,11 @@
-/**
- * Foreground signal of the web preview: the browser going back online, or the page becoming
- * visible again (its tab chosen, the window restored).
- *
- * Exports: `onForeground(listener): { remove() }`.
- */
-import { type ForegroundAdapter, type ForegroundSubscription } from './foreground_core';
+// Foreground signal of the web preview, from DOM events: the browser going back online, or the page
+// becoming visible again (its tab chosen, the window restored).
+import { type ForegroundAdapter, type ForegroundSubscription } from './types';
 
-export { type ForegroundSubscription } from './foreground_core';
+export { type ForegroundSubscription } from './types';
 
 /** Calls `listener` on every `online` event and every change of the page to visible. */
-export const onForeground = ((listener: () => void): ForegroundSubscription => {
+export function onForeground(listener: () => void): ForegroundSubscription {
   if (typeof window === 'undefined' || typeof document === 'undefined') return { remove: () => undefined };
   const onOnline = () => listener();
   const onVisibility = () => {
@@ -23,4 +19,5 @@ export const onForeground = ((listener: () => void): ForegroundSubscription => {
       document.removeEventListener('visibilitychange', onVisibility);
     },
   };
-}) satisfies ForegroundAdapter['onForeground'];
+}
+onForeground satisfies ForegroundAdapter['onForeground'];

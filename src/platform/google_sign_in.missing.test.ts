@@ -1,5 +1,5 @@
 import { GoogleAuthService } from '../services/google_auth_service';
-import { createGoogleClient, GoogleSignInFailure } from './google_sign_in.native';
+import { createGoogleClient, GoogleSignInFailure } from './google_sign_in';
 
 // What the library does in a build without its native module (Expo Go): it throws on import.
 jest.mock('@react-native-google-signin/google-signin', () => {

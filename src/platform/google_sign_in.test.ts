@@ -1,8 +1,8 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
 import { GoogleAuthService } from '../services/google_auth_service';
-import { createGoogleClient, GoogleSignInFailure } from './google_sign_in.native';
-import { createGoogleClient as createWebClient } from './google_sign_in.web';
+import { createGoogleClient, GoogleSignInFailure } from './google_sign_in';
+import * as web from './google_sign_in.web';
 
 // The library's Android constants: status numbers as text, or names.
 jest.mock('@react-native-google-signin/google-signin', () => ({
@@ -152,7 +152,7 @@ describe('web provider', () => {
   it.each([{ operation: 'silentSignIn' }, { operation: 'signIn' }] satisfies { operation: 'silentSignIn' | 'signIn' }[])(
     '$operation fails as unavailable (12500), so the browser way is taken',
     async ({ operation }) => {
-      const failure = await failureOf(createWebClient(OPTIONS)[operation]());
+      const failure = await failureOf(web.createGoogleClient(OPTIONS)[operation]());
       expect(GoogleAuthService.statusCode(failure)).toBe(12500);
       expect(GoogleAuthService.isUnavailable(failure)).toBe(true);
       expect(GoogleAuthService.isCanceled(failure)).toBe(false);
@@ -160,6 +160,6 @@ describe('web provider', () => {
   );
 
   it('signing out has nothing to do', async () => {
-    await expect(createWebClient(OPTIONS).signOut()).resolves.toBeUndefined();
+    await expect(web.createGoogleClient(OPTIONS).signOut()).resolves.toBeUndefined();
   });
 });

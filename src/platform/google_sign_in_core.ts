@@ -1,33 +1,4 @@
-/** Configuration of the provider client, fixed when it is created. */
-export type GoogleClientOptions = {
-  /** OAuth scopes requested, in order. */
-  readonly scopes: readonly string[];
-  /** The service's OAuth web client id: ID tokens are issued for it. */
-  readonly serverClientId: string;
-  /** The app's own OAuth client on iOS (Android finds its client by package and certificate); empty when the build has none. */
-  readonly iosClientId?: string;
-};
-
-/** A signed-in Google account. */
-export interface GoogleAccount {
-  /** The account's tokens; only the ID token is used (absent when the provider has none). */
-  authentication(): Promise<{ idToken?: string }>;
-}
-
-/** The device's Google account provider. Failures are always `GoogleSignInFailure`. */
-export interface GoogleClient {
-  /** The account still signed in for this app, without user interaction, or undefined. */
-  silentSignIn(): Promise<GoogleAccount | undefined>;
-  /** Shows the account chooser; undefined when the user backs out of it. */
-  signIn(): Promise<GoogleAccount | undefined>;
-  /** Forgets the current account, so the next sign-in shows the chooser again. */
-  signOut(): Promise<void>;
-}
-
-/** What each platform's Google sign-in adapter offers. */
-export type GoogleSignInAdapter = {
-  createGoogleClient(options: GoogleClientOptions): GoogleClient;
-};
+// What every platform's Google provider shares: the failure class and the kinds of failure by status.
 
 function describe(value: unknown): string {
   try {

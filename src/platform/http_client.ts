@@ -1,22 +1,16 @@
-// Node variant (Jest, benchmarks, tools); Metro bundles http_client.native.ts or http_client.web.ts instead.
-import { createFetchHttpClient, type FetchFunction, type HttpClient, type HttpClientAdapter } from './http_client_core';
+// HTTP client of a plain Node process (Jest, benchmarks, tools), over Node's own fetch. Metro bundles
+// http_client.native.ts for the phones and http_client.web.ts for the web instead.
+import { createFetchHttpClient, globalFetch } from './http_client_core';
+import { type HttpClient, type HttpClientAdapter } from './types';
 
-export {
-  HttpClientClosedError,
-  MAX_REDIRECTS,
-  RedirectError,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-} from './http_client_core';
+export { HttpClientClosedError, MAX_REDIRECTS, RedirectError } from './http_client_core';
+export { type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 /**
- * The HTTP client over the runtime's own fetch (Node's, in tests and tools). It can stop at a
- * redirect, so redirects are followed by hand: at most 5 in a row, https→http refused,
- * Authorization dropped when leaving the origin.
+ * Node's fetch can stop at a redirect, so redirects are followed by hand: at most 5 in a row,
+ * https→http refused, Authorization dropped when leaving the origin.
  */
-export const createHttpClient = ((): HttpClient => {
-  // Looked up per request, never detached from the global (browsers refuse a rebound fetch).
-  const fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init as RequestInit);
-  return createFetchHttpClient(fetchFn, true);
-}) satisfies HttpClientAdapter['createHttpClient'];
+export function createHttpClient(): HttpClient {
+  return createFetchHttpClient(globalFetch, true);
+}
+createHttpClient satisfies HttpClientAdapter['createHttpClient'];

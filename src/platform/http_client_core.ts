@@ -1,30 +1,6 @@
-/** One HTTP request; headers are sent in the given order. */
-export type HttpRequest = {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: readonly (readonly [string, string])[];
-  body?: Uint8Array;
-};
-
-/** A whole HTTP answer: status, headers under lower-case names, and the body bytes. */
-export type HttpResponse = {
-  status: number;
-  headers: ReadonlyMap<string, string>;
-  body: Uint8Array;
-};
-
-/** The app's one HTTP client: sends requests until closed. */
-export interface HttpClient {
-  send(req: HttpRequest): Promise<HttpResponse>;
-  /** Aborts requests in flight; every later request fails at once. */
-  close(): void;
-}
-
-/** What each platform's HTTP client module offers. */
-export type HttpClientAdapter = {
-  /** A new client; the app makes one for its whole run and closes it at the end. */
-  createHttpClient(): HttpClient;
-};
+// The fetch-based HTTP client every platform's variant builds on; each passes its fetch and how
+// redirects are followed.
+import { type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 /** What we need of a fetch answer (the platform's Response or expo/fetch's FetchResponse). */
 export type FetchAnswer = {
@@ -50,6 +26,11 @@ export type FetchInit = {
 export type FetchOptions = Pick<FetchInit, 'cache'>;
 
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchAnswer>;
+
+/** The runtime's own fetch (Node's, the browser's), looked up per request: browsers refuse a fetch detached from the global. */
+export function globalFetch(url: string, init: FetchInit): Promise<FetchAnswer> {
+  return globalThis.fetch(url, init as RequestInit);
+}
 
 /** How many redirects in a row are followed; one more is a failure. */
 export const MAX_REDIRECTS = 5;

@@ -1,18 +1,14 @@
-/**
- * Device language, over expo-localization (the same on every platform).
- *
- * Exports: `deviceLanguage(): string` — the primary locale's language code, canonical;
- * `canonicalLanguage(code): string` — deprecated IANA language subtags replaced ("iw" → "he").
- * Tests fake it with `jest.mock('<path>/platform/locale', () => ({ deviceLanguage: () => 'en', canonicalLanguage: (c: string) => c }))`.
- */
+// Device language on every platform, over expo-localization.
 import { getLocales } from 'expo-localization';
 
-import { canonicalLanguage } from './locale_subtags';
+import { canonicalLanguage } from './locale_core';
+import { type LocaleAdapter } from './types';
 
-export { canonicalLanguage } from './locale_subtags';
+export { canonicalLanguage } from './locale_core';
 
 /** The language code of the device's primary locale in canonical form; "en" when it reports none. */
 export function deviceLanguage(): string {
   const code = getLocales()[0]?.languageCode;
   return canonicalLanguage(code ? code : 'en');
 }
+deviceLanguage satisfies LocaleAdapter['deviceLanguage'];

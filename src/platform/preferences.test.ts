@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { obtainPreferences } from './preferences.native';
-import { obtainPreferences as obtainPreferencesWeb } from './preferences.web';
+import { obtainPreferences } from './preferences';
+import * as web from './preferences.web';
 
 jest.mock('expo-secure-store', () => ({
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 7,
@@ -63,7 +63,7 @@ describe('web preferences (localStorage)', () => {
       setItem: (k: string, v: string) => void map.set(k, v),
       removeItem: (k: string) => void map.delete(k),
     };
-    const store = await obtainPreferencesWeb();
+    const store = await web.obtainPreferences();
     await store.writeText(KEY, 'tok');
     await expect(store.readText(KEY)).resolves.toBe('tok');
     await store.remove(KEY);
@@ -71,6 +71,6 @@ describe('web preferences (localStorage)', () => {
   });
 
   it('fails to obtain where the page has no storage', async () => {
-    await expect(obtainPreferencesWeb()).rejects.toThrow('localStorage');
+    await expect(web.obtainPreferences()).rejects.toThrow('localStorage');
   });
 });

@@ -1,17 +1,15 @@
-/**
- * Pull-to-refresh of the web preview, where react-native-web's refresh control draws nothing: a
- * touch or mouse drag down past a threshold at the top of the list runs the reload, with the
- * indicator following the pull and staying until the reload ends. The reload is also a button at
- * the top of the list that shows itself when it has the keyboard focus.
- *
- * Exports: `usePullToRefresh(options): { refreshControl, listProps }`.
- */
+// Pull-to-refresh of the web preview, drawn here from DOM touch and mouse events, since
+// react-native-web's RefreshControl draws nothing.
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from 'react-native';
 
-import { type PullToRefreshAdapter, type PullToRefreshOptions } from './pull_to_refresh_core';
+import { type PullToRefresh, type PullToRefreshAdapter, type PullToRefreshOptions } from './types';
 
-export { type PullToRefresh } from './pull_to_refresh_core';
+export { type PullToRefresh } from './types';
+
+// A drag down past a threshold at the top of the list runs the reload; the indicator follows the
+// pull and stays until the reload ends. The reload is also a button at the top of the list that
+// shows itself when it has the keyboard focus.
 
 /** How far the indicator must be pulled (after the drag's resistance) to reload. */
 const PULL_THRESHOLD = 64;
@@ -123,10 +121,10 @@ function PullRefresh({ refreshing, onRefresh, label, color, font, style, childre
   );
 }
 
-export const usePullToRefresh = ((options: PullToRefreshOptions) => ({
-  refreshControl: <PullRefresh {...options} />,
-  listProps: {},
-})) satisfies PullToRefreshAdapter['usePullToRefresh'];
+export function usePullToRefresh(options: PullToRefreshOptions): PullToRefresh {
+  return { refreshControl: <PullRefresh {...options} />, listProps: {} };
+}
+usePullToRefresh satisfies PullToRefreshAdapter['usePullToRefresh'];
 
 const styles = StyleSheet.create({
   reload: {

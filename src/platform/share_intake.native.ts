@@ -1,18 +1,11 @@
-/**
- * Share intake on Android and iOS, over expo-share-intent (its config plugin in app.config.ts adds
- * the Android SEND filter for text/plain and the iOS share extension). Android hands the launch
- * share over when asked and later ones as events; the iOS extension stores the share for the app and
- * opens it with tovraapp://dataUrl=<key>, which is when the app asks for it.
- *
- * Exports: `subscribeShares(onShare): { remove() }`.
- * Tests fake it with `jest.mock('<path>/platform/share_intake', () => ({ subscribeShares: jest.fn() }))`.
- */
+// Share intake on Android and iOS, over expo-share-intent (its config plugin in app.config.ts adds the
+// Android SEND filter for text/plain and the iOS share extension).
 import { getShareExtensionKey, parseShareIntent, ShareIntentModule } from 'expo-share-intent';
 
 import { initialLink, subscribeLinks } from './deep_links';
-import { type ShareIntakeAdapter, type ShareSubscription, type SharedContent } from './share_intake_core';
+import { type ShareIntakeAdapter, type SharedContent, type ShareSubscription } from './types';
 
-export { type SharedContent, type ShareSubscription } from './share_intake_core';
+export { type SharedContent, type ShareSubscription } from './types';
 
 // The scheme the share extension opens the app with (app.config.ts).
 const SCHEME = 'tovraapp';
@@ -37,8 +30,12 @@ function quietly(call: () => unknown): void {
     .catch(() => undefined);
 }
 
-/** Calls `onShare` with the share that launched the app and with every later one. */
-export const subscribeShares = ((onShare: (share: SharedContent) => void): ShareSubscription => {
+/**
+ * Calls `onShare` with the share that launched the app and with every later one. Android hands the
+ * launch share over when asked and later ones as events; the iOS extension stores the share for the
+ * app and opens it with tovraapp://dataUrl=<key>, which is when the app asks for it.
+ */
+export function subscribeShares(onShare: (share: SharedContent) => void): ShareSubscription {
   const module = ShareIntentModule;
   // A build without the native module (Expo Go) cannot be shared to.
   if (module === null) return { remove: () => undefined };
@@ -66,4 +63,5 @@ export const subscribeShares = ((onShare: (share: SharedContent) => void): Share
       links.remove();
     },
   };
-}) satisfies ShareIntakeAdapter['subscribeShares'];
+}
+subscribeShares satisfies ShareIntakeAdapter['subscribeShares'];

@@ -1,14 +1,11 @@
-/**
- * Share intake of a plain Node process (tools and the Node tests): nothing is ever shared to it.
- * Metro picks share_intake.native.ts or share_intake.web.ts for the app.
- *
- * Exports: `subscribeShares(onShare): { remove() }`.
- */
-import { type ShareIntakeAdapter, type ShareSubscription, type SharedContent } from './share_intake_core';
+// Share intake of a plain Node process (tools and the Node tests): nothing is ever shared to it.
+// Phones take share_intake.native.ts (expo-share-intent), the web share_intake.web.ts.
+import { type ShareIntakeAdapter, type SharedContent, type ShareSubscription } from './types';
 
-export { type SharedContent, type ShareSubscription } from './share_intake_core';
+export { type SharedContent, type ShareSubscription } from './types';
 
 /** Never calls `onShare`. */
-export const subscribeShares = ((_onShare: (share: SharedContent) => void): ShareSubscription => ({
-  remove: () => undefined,
-})) satisfies ShareIntakeAdapter['subscribeShares'];
+export function subscribeShares(_onShare: (share: SharedContent) => void): ShareSubscription {
+  return { remove: () => undefined };
+}
+subscribeShares satisfies ShareIntakeAdapter['subscribeShares'];

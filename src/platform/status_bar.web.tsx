@@ -1,4 +1,7 @@
-/** A browser has no status bar to colour. */
+// The web preview has no status bar to colour.
+import { type StatusBarAdapter } from './types';
+
 export function AppStatusBar() {
   return null;
 }
+AppStatusBar satisfies StatusBarAdapter['AppStatusBar'];

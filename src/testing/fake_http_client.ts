@@ -1,4 +1,4 @@
-import { type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http_client_core';
+import { type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http_client';
 
 /** One scripted answer; an Error is thrown as a transport failure. */
 export type FakeAnswer =

@@ -3,7 +3,8 @@ import { IBMPlexSans_500Medium } from '@expo-google-fonts/ibm-plex-sans/500Mediu
 import { IBMPlexSans_600SemiBold } from '@expo-google-fonts/ibm-plex-sans/600SemiBold';
 import { IBMPlexSans_700Bold } from '@expo-google-fonts/ibm-plex-sans/700Bold';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { useFonts } from 'expo-font';
+
+import { useLoadedFonts } from '../platform/fonts';
 
 // Keys are the family names that fontOf() in app_theme.ts produces; one file per weight.
 const appFonts = {
@@ -16,6 +17,5 @@ const appFonts = {
 
 /** True once Outfit 700 and the IBM Plex Sans weights are loaded (a failed load also ends the wait). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return loaded || error != null;
+  return useLoadedFonts(appFonts);
 }

@@ -1,3 +1,7 @@
+// Canonical language codes on every platform, without a library; apart from locale.ts for the length
+// of its table.
+import { type LocaleAdapter } from './types';
+
 // Deprecated language subtags of the IANA Language Subtag Registry that carry a Preferred-Value,
 // with that value: the two-letter ISO 639-1 withdrawals and the three-letter ISO 639-3 retirements.
 const DEPRECATED_LANGUAGES: ReadonlyMap<string, string> = new Map([
@@ -85,4 +89,4 @@ const DEPRECATED_LANGUAGES: ReadonlyMap<string, string> = new Map([
 export function canonicalLanguage(code: string): string {
   return DEPRECATED_LANGUAGES.get(code) ?? code;
 }
-
+canonicalLanguage satisfies LocaleAdapter['canonicalLanguage'];

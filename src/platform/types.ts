@@ -1,0 +1,236 @@
+// What every platform adapter offers, and the values that cross it: each variant of an adapter
+// (x.ts, x.native.ts, x.web.ts) checks its exports against the contract here.
+import { type ReactElement, type ReactNode } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type RefreshControlProps,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
+
+// accessibility
+
+/** A control that held the keyboard focus, to come back to; only the web has one. */
+export type FocusMark = { readonly focusMark: unique symbol };
+
+/** What each platform offers to keep focus and speech where a person looks. */
+export type AccessibilityAdapter = {
+  /** Props that take a view that stays mounted out of reach of the keyboard and of assistive technology. */
+  outOfReach(hidden: boolean): ViewProps;
+  /** Speaks `text` where a live region would go unheard (VoiceOver has none). */
+  announce(text: string): void;
+  /** The control inside `container` that had the keyboard focus last (see `trackFocus`), if any. */
+  lastFocusedIn(container: unknown): FocusMark | undefined;
+  /**
+   * Gives `mark` the focus back once the page has been drawn; when it is gone or out of reach, the
+   * first heading of the page gets the focus.
+   */
+  returnFocus(mark: FocusMark | undefined): void;
+  /** Gives the keyboard focus to the first text field inside `container`. */
+  focusFirstField(container: unknown): void;
+  /**
+   * When the control that last had the focus inside `container` is gone and nothing else has the
+   * focus, gives it to the first heading inside `container` (the whole page without one).
+   */
+  rescueFocus(container?: unknown): void;
+  /** Remembers which control inside `container` has the focus, for `lastFocusedIn` and `rescueFocus`; returns the stop. */
+  trackFocus(container: unknown): () => void;
+  /** Tells the page which language its texts are in. */
+  setLanguage(language: string): void;
+};
+
+// app_config
+
+export type AppConfigAdapter = {
+  /** The `extra` of the app config this build was made with (app.config.ts); {} when it has none. */
+  appConfigExtra(): Readonly<Record<string, unknown>>;
+};
+
+// browser
+
+export type BrowserAdapter = {
+  /** Opens `url` outside the app; true when launched, false when not; may also fail. */
+  openExternal(url: string): Promise<boolean>;
+};
+
+// deep_links
+
+/** A stopped subscription; `remove` is idempotent. */
+export type LinkSubscription = { remove(): void };
+
+export type DeepLinksAdapter = {
+  /** The link that launched the app, or null. */
+  initialLink(): Promise<string | null>;
+  /** Calls `onLink` with every deep link that reaches the running app from now on. */
+  subscribeLinks(onLink: (url: string) => void): LinkSubscription;
+};
+
+// fonts
+
+/** Bundled font files (the assets that `require` gives) by the family name they are drawn under. */
+export type FontFiles = Readonly<Record<string, number>>;
+
+export type FontsAdapter = {
+  /** True once every font of `files` is loaded, or their loading failed (text then takes the system font). */
+  useLoadedFonts(files: FontFiles): boolean;
+};
+
+// foreground
+
+/** A stopped subscription; `remove` is idempotent. */
+export type ForegroundSubscription = { remove(): void };
+
+export type ForegroundAdapter = {
+  /** Calls `listener` every time the app comes back to the foreground (or back online), until removed. */
+  onForeground(listener: () => void): ForegroundSubscription;
+};
+
+// google_sign_in (the failure class is in google_sign_in_core.ts)
+
+/** Configuration of the provider client, fixed when it is created. */
+export type GoogleClientOptions = {
+  /** OAuth scopes requested, in order. */
+  readonly scopes: readonly string[];
+  /** The service's OAuth web client id: ID tokens are issued for it. */
+  readonly serverClientId: string;
+  /** The app's own OAuth client on iOS (Android finds its client by package and certificate); empty when the build has none. */
+  readonly iosClientId?: string;
+};
+
+/** A signed-in Google account. */
+export interface GoogleAccount {
+  /** The account's tokens; only the ID token is used (absent when the provider has none). */
+  authentication(): Promise<{ idToken?: string }>;
+}
+
+/** The device's Google account provider. Failures are always `GoogleSignInFailure`. */
+export interface GoogleClient {
+  /** The account still signed in for this app, without user interaction, or undefined. */
+  silentSignIn(): Promise<GoogleAccount | undefined>;
+  /** Shows the account chooser; undefined when the user backs out of it. */
+  signIn(): Promise<GoogleAccount | undefined>;
+  /** Forgets the current account, so the next sign-in shows the chooser again. */
+  signOut(): Promise<void>;
+}
+
+export type GoogleSignInAdapter = {
+  createGoogleClient(options: GoogleClientOptions): GoogleClient;
+};
+
+// http_client (the errors and the fetch client itself are in http_client_core.ts)
+
+/** One HTTP request; headers are sent in the given order. */
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: readonly (readonly [string, string])[];
+  body?: Uint8Array;
+};
+
+/** A whole HTTP answer: status, headers under lower-case names, and the body bytes. */
+export type HttpResponse = {
+  status: number;
+  headers: ReadonlyMap<string, string>;
+  body: Uint8Array;
+};
+
+/** The app's one HTTP client: sends requests until closed. */
+export interface HttpClient {
+  send(req: HttpRequest): Promise<HttpResponse>;
+  /** Aborts requests in flight; every later request fails at once. */
+  close(): void;
+}
+
+export type HttpClientAdapter = {
+  /** A new client; the app makes one for its whole run and closes it at the end. */
+  createHttpClient(): HttpClient;
+};
+
+// locale
+
+export type LocaleAdapter = {
+  /** The language code of the device's primary locale in canonical form; "en" when it reports none. */
+  deviceLanguage(): string;
+  /** `code` with a deprecated language subtag replaced by its preferred value ("iw" → "he"); any other code unchanged. */
+  canonicalLanguage(code: string): string;
+};
+
+// preferences
+
+/** The key-value preference store, as the token store needs it. */
+export interface PreferenceStore {
+  /**
+   * The value under `key`, or null when nothing is stored there. This app only ever writes text, but
+   * whatever else put a value there decides its type, so callers check it.
+   */
+  readText(key: string): Promise<unknown>;
+  /** Stores `value` under `key`; resolves once the store has taken it. */
+  writeText(key: string, value: string): Promise<void>;
+  /** Removes `key`; resolves once the store has done it. */
+  remove(key: string): Promise<void>;
+}
+
+export type PreferencesAdapter = {
+  /** The platform's store, once it is ready; may fail, or never settle. */
+  obtainPreferences(): Promise<PreferenceStore>;
+};
+
+// pull_to_refresh
+
+export type PullToRefreshOptions = {
+  /** The indicator stays while true. */
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** The name of the reload for assistive technology. */
+  label: string;
+  /** The indicator's colour. */
+  color: string;
+  /** The font of a reload control drawn with a label. */
+  font: TextStyle;
+};
+
+/** What a scrolling list takes to be pulled: its `refreshControl`, and props that offer the reload without a gesture. */
+export type PullToRefresh = {
+  refreshControl: ReactElement<RefreshControlProps>;
+  listProps: {
+    accessibilityActions?: readonly AccessibilityActionInfo[];
+    onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
+  };
+};
+
+export type PullToRefreshAdapter = {
+  usePullToRefresh(options: PullToRefreshOptions): PullToRefresh;
+};
+
+// share_intake
+
+/** What another app (or, on the web, the browser's share sheet) handed over; any part may be missing. */
+export type SharedContent = { title?: string; text?: string; url?: string };
+
+/** A stopped subscription; `remove` is idempotent. */
+export type ShareSubscription = { remove(): void };
+
+export type ShareIntakeAdapter = {
+  /**
+   * Calls `onShare` with the share that launched the app, if any, and with every later one, until
+   * the subscription is removed.
+   */
+  subscribeShares(onShare: (share: SharedContent) => void): ShareSubscription;
+};
+
+// splash_screen
+
+export type SplashScreenAdapter = {
+  /** Keeps the splash screen up until `hideSplashScreen`, instead of until the first frame; called once before the root mounts. */
+  keepSplashScreen(): void;
+  /** Takes the splash screen away; calling it again does nothing. */
+  hideSplashScreen(): void;
+};
+
+// status_bar
+
+export type StatusBarAdapter = {
+  /** The system status bar over the light theme: dark text and icons; nothing where there is none. */
+  AppStatusBar(): ReactNode;
+};
