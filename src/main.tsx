@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppStrings } from './config/app_strings';
 import { cleartextRefusal, settings } from './config/settings';
+import { AppNavigator } from './navigation/app_navigator';
 import { setLanguage } from './platform/accessibility';
 import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
@@ -14,7 +15,6 @@ import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { AppSession } from './state/app_session';
 import { useSession } from './state/hooks';
 import { ShareInbox } from './state/share_inbox';
-import { AppNavigator } from './screens/shell_screen';
 import { AppTheme, palette } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
 

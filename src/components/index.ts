@@ -1,8 +1,11 @@
-// The design primitives, one per file; screens import them from here.
+// The design primitives and the shared pieces of the screens, one per file; screens import them from here.
+export { Announced } from './announced';
 export { FilledButton, OutlinedButton, TextButton } from './button';
 export { Chevron } from './chevron';
 export { Gap } from './gap';
+export { MessageBarHost, useMessageBar } from './message_bar';
 export { SelectField } from './select_field';
+export { SignInPrompt } from './sign_in_prompt';
 export { Spinner } from './spinner';
 export { TabHeader } from './tab_header';
 export { ErrorText, MutedText } from './texts';

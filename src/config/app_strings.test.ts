@@ -1,11 +1,11 @@
-import { AppStrings, _tables } from './app_strings';
+import { AppStrings, type StringKey, _tables } from './app_strings';
 
 // A port and a path, so that only the host name may reach the "loginSub" text.
 jest.mock('./settings', () => ({
   settings: { webOrigin: 'https://tovra.example:8443/app/', googleWebClientId: '' },
 }));
 
-type Row = { key: string; en: string; ru: string };
+type Row = { key: StringKey; en: string; ru: string };
 
 // Every key in table order, with both texts.
 const rows = [
@@ -86,7 +86,8 @@ describe('AppStrings', () => {
   ] satisfies { language: string; key: string }[])(
     'gives an unknown key "$key" back unchanged in "$language"',
     ({ language, key }) => {
-      expect(new AppStrings(language).t(key)).toBe(key);
+      // Typed code cannot name such a key; one that comes untyped still reads as itself.
+      expect(new AppStrings(language).t(key as StringKey)).toBe(key);
     },
   );
 

@@ -1,92 +1,91 @@
+import { hostOf } from '../lib/origin';
 import { settings } from './settings';
-
-/** The host part of an origin: no scheme, no port, no path. */
-function hostOf(origin: string): string {
-  try {
-    return new URL(origin).hostname || origin;
-  } catch {
-    return origin;
-  }
-}
 
 const host = hostOf(settings.webOrigin);
 
-// Maps, not object literals: a key such as "constructor" must not be found in a table.
-const en: ReadonlyMap<string, string> = new Map([
-  ['app', 'Tovra'],
-  ['links', 'Links'],
-  ['newLink', 'New link'],
-  ['account', 'Account'],
-  ['login', 'Log in'],
-  ['register', 'Create account'],
-  ['google', 'Continue with Google'],
-  ['email', 'Email'],
-  ['password', 'Password'],
-  ['name', 'Name'],
-  ['or', 'or'],
-  ['loginSub', 'Same account as ' + host],
-  ['loginFailed', 'Could not sign in'],
-  ['loginGoogleConfig', 'Google sign-in is not configured on this device'],
-  ['loginGoogleUnavailable', 'Google Play services unavailable. Use email.'],
-  ['loginGoogleBrowser', 'Complete Google sign-in in the browser'],
-  ['loginGoogleCanceled', 'Google sign-in was not completed'],
-  ['logout', 'Log out'],
-  ['plan', 'Plan'],
-  ['openWeb', 'Open in browser'],
-  ['needAccount', 'Sign in to manage links'],
-  ['emptyLinks', 'No links yet'],
-  ['emptyFolder', 'No folder'],
-  ['reload', 'Retry'],
-  ['title', 'Title'],
-  ['targetUrl', 'Target URL'],
-  ['folder', 'Folder'],
-  ['create', 'Create link'],
-  ['created', 'Link created'],
-  ['views', 'views'],
-  ['noFolder', 'No folder'],
-]);
+// The English table names the keys (`StringKey`), in table order; the Russian one has each of them.
+const enTexts = {
+  app: 'Tovra',
+  links: 'Links',
+  newLink: 'New link',
+  account: 'Account',
+  login: 'Log in',
+  register: 'Create account',
+  google: 'Continue with Google',
+  email: 'Email',
+  password: 'Password',
+  name: 'Name',
+  or: 'or',
+  loginSub: 'Same account as ' + host,
+  loginFailed: 'Could not sign in',
+  loginGoogleConfig: 'Google sign-in is not configured on this device',
+  loginGoogleUnavailable: 'Google Play services unavailable. Use email.',
+  loginGoogleBrowser: 'Complete Google sign-in in the browser',
+  loginGoogleCanceled: 'Google sign-in was not completed',
+  logout: 'Log out',
+  plan: 'Plan',
+  openWeb: 'Open in browser',
+  needAccount: 'Sign in to manage links',
+  emptyLinks: 'No links yet',
+  emptyFolder: 'No folder',
+  reload: 'Retry',
+  title: 'Title',
+  targetUrl: 'Target URL',
+  folder: 'Folder',
+  create: 'Create link',
+  created: 'Link created',
+  views: 'views',
+  noFolder: 'No folder',
+} as const;
 
-const ru: ReadonlyMap<string, string> = new Map([
-  ['app', 'Tovra'],
-  ['links', 'Ссылки'],
-  ['newLink', 'Новая ссылка'],
-  ['account', 'Кабинет'],
-  ['login', 'Войти'],
-  ['register', 'Создать аккаунт'],
-  ['google', 'Продолжить с Google'],
-  ['email', 'Email'],
-  ['password', 'Пароль'],
-  ['name', 'Имя'],
-  ['or', 'или'],
-  ['loginSub', 'Тот же аккаунт, что на ' + host],
-  ['loginFailed', 'Не удалось войти'],
-  ['loginGoogleConfig', 'Google вход не настроен на этом устройстве'],
-  ['loginGoogleUnavailable', 'Google Play недоступен. Войдите по email.'],
-  ['loginGoogleBrowser', 'Завершите вход Google в браузере'],
-  ['loginGoogleCanceled', 'Вход через Google не завершен'],
-  ['logout', 'Выйти'],
-  ['plan', 'Тариф'],
-  ['openWeb', 'Открыть в браузере'],
-  ['needAccount', 'Войдите, чтобы управлять ссылками'],
-  ['emptyLinks', 'Ссылок пока нет'],
-  ['emptyFolder', 'Без папки'],
-  ['reload', 'Повторить'],
-  ['title', 'Название'],
-  ['targetUrl', 'Целевой URL'],
-  ['folder', 'Папка'],
-  ['create', 'Создать ссылку'],
-  ['created', 'Ссылка создана'],
-  ['views', 'просмотров'],
-  ['noFolder', 'Без папки'],
-]);
+/** A key of the string tables; a mistyped key is a type error. */
+export type StringKey = keyof typeof enTexts;
+
+const ruTexts: Readonly<Record<StringKey, string>> = {
+  app: 'Tovra',
+  links: 'Ссылки',
+  newLink: 'Новая ссылка',
+  account: 'Кабинет',
+  login: 'Войти',
+  register: 'Создать аккаунт',
+  google: 'Продолжить с Google',
+  email: 'Email',
+  password: 'Пароль',
+  name: 'Имя',
+  or: 'или',
+  loginSub: 'Тот же аккаунт, что на ' + host,
+  loginFailed: 'Не удалось войти',
+  loginGoogleConfig: 'Google вход не настроен на этом устройстве',
+  loginGoogleUnavailable: 'Google Play недоступен. Войдите по email.',
+  loginGoogleBrowser: 'Завершите вход Google в браузере',
+  loginGoogleCanceled: 'Вход через Google не завершен',
+  logout: 'Выйти',
+  plan: 'Тариф',
+  openWeb: 'Открыть в браузере',
+  needAccount: 'Войдите, чтобы управлять ссылками',
+  emptyLinks: 'Ссылок пока нет',
+  emptyFolder: 'Без папки',
+  reload: 'Повторить',
+  title: 'Название',
+  targetUrl: 'Целевой URL',
+  folder: 'Папка',
+  create: 'Создать ссылку',
+  created: 'Ссылка создана',
+  views: 'просмотров',
+  noFolder: 'Без папки',
+};
+
+// Maps, not the objects above, for look-ups: a key such as "constructor" must not be found in a table.
+const en: ReadonlyMap<string, string> = new Map(Object.entries(enTexts));
+const ru: ReadonlyMap<string, string> = new Map(Object.entries(ruTexts));
 
 type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 // The other grammatical numbers of the counted words. The tables above hold the form for "many"
 // and "other"; a form missing here falls back to it.
 type Forms = Partial<Record<PluralCategory, string>>;
-const enCounted: ReadonlyMap<string, Forms> = new Map([['views', { one: 'view' }]]);
-const ruCounted: ReadonlyMap<string, Forms> = new Map([
+const enCounted: ReadonlyMap<StringKey, Forms> = new Map([['views', { one: 'view' }]]);
+const ruCounted: ReadonlyMap<StringKey, Forms> = new Map([
   ['views', { one: 'просмотр', few: 'просмотра' }],
 ]);
 
@@ -126,8 +125,11 @@ export class AppStrings {
     return this.language.startsWith('ru') || this.language.startsWith('uk');
   }
 
-  /** The text of `key`: this language's, else the English one, else the key itself. */
-  t(key: string): string {
+  /**
+   * The text of `key`: this language's, else the English one, else the key itself (a key that
+   * reached here untyped, from outside the app's own code).
+   */
+  t(key: StringKey): string {
     return (this.isRu ? ru : en).get(key) ?? en.get(key) ?? key;
   }
 
@@ -136,7 +138,7 @@ export class AppStrings {
    * "2 просмотра", "5 просмотров"), chosen by Intl.PluralRules; the table's text is the form for
    * "many" and "other".
    */
-  forCount(key: string, count: bigint): string {
+  forCount(key: StringKey, count: bigint): string {
     // English and Russian pick a whole number's form from its last two digits and whether it is 1,
     // so a count past what a double holds exactly is brought down to one with the same ending.
     const size = count < 0n ? -count : count;

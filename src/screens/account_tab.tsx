@@ -1,14 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppStrings } from '../config/app_strings';
-import { settings } from '../config/settings';
-import { openExternal } from '../platform/browser';
-import { type AppSession } from '../state/app_session';
-import { useSession } from '../state/hooks';
-import { fontOf, palette } from '../theme/app_theme';
 import {
   FilledButton,
   Gap,
@@ -17,12 +9,18 @@ import {
   TabHeader,
   TextButton,
 } from '../components';
-import { type RootStackParamList } from './routes';
+import { AppStrings } from '../config/app_strings';
+import { settings } from '../config/settings';
+import { useAppNavigation } from '../navigation/routes';
+import { openExternal } from '../platform/browser';
+import { type AppSession } from '../state/app_session';
+import { useSession } from '../state/hooks';
+import { fontOf, palette } from '../theme/app_theme';
 
 /** The account tab: the way in when signed out; who is signed in, the web site and sign-out otherwise. */
 export function AccountTab({ session }: { session: AppSession }) {
   useSession(session);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const s = new AppStrings(session.language);
   const user = session.user;
 

@@ -1,12 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
 import {
@@ -20,26 +16,22 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { Announced, Chevron, SignInPrompt, TabHeader, TextButton } from '../components';
 import { AppStrings } from '../config/app_strings';
-import { type FolderItem, type LinkItem } from '../models/models';
-import { usePullToRefresh, type PullToRefresh } from '../platform/pull_to_refresh';
-import { ApiException } from '../services/api_service';
-import { type AppSession } from '../state/app_session';
-import { useSession, useStillShown } from '../state/hooks';
-import { fontOf, palette } from '../theme/app_theme';
-import { Chevron, FilledButton, Gap, MutedText, TabHeader, TextButton } from '../components';
 import {
   buildSections,
   type EmptyRow,
   isEmptyRow,
   type LinkSection,
   linkSubtitle,
-} from './link_groups';
-import { Announced } from './announced';
-import { type RootStackParamList } from './routes';
-
-type Lists = { readonly links: readonly LinkItem[]; readonly folders: readonly FolderItem[] };
-const NO_LISTS: Lists = { links: [], folders: [] };
+} from '../lib/link_groups';
+import { type LinkItem } from '../models/models';
+import { useAppNavigation } from '../navigation/routes';
+import { usePullToRefresh, type PullToRefresh } from '../platform/pull_to_refresh';
+import { type Lists, useAccountLists } from '../state/account_lists';
+import { type AppSession } from '../state/app_session';
+import { useSession } from '../state/hooks';
+import { fontOf, palette } from '../theme/app_theme';
 
 type Row = LinkItem | EmptyRow;
 type Section = LinkSection<LinkItem>;
@@ -67,64 +59,15 @@ function PullableTile({ text, pull, children }: { text: string; pull: PullToRefr
 /** The links tab: the account's short links grouped by folder, with pull-to-refresh and a retry. */
 export function LinksTab({ session }: { session: AppSession }) {
   useSession(session);
-  const stillShown = useStillShown();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [lists, setLists] = useState<Lists>(NO_LISTS);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [pulls, setPulls] = useState(0);
+  const navigation = useAppNavigation();
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
-  // Counts sign-outs: a load that began before one holds the previous account's lists, which the
-  // next account must never see.
-  const signOuts = useRef(0);
+  // The next account's groups are new groups, so they start expanded.
+  const expandAll = useCallback(() => setCollapsed(new Set()), []);
+  const { lists, loading, error, refreshing, reload, refresh } = useAccountLists(session, expandAll);
   const s = new AppStrings(session.language);
   const { language } = session;
   // One function per language, so the memoised rows redraw only when the language changes.
   const viewsText = useCallback((count: bigint) => new AppStrings(language).forCount('views', count), [language]);
-
-  const load = useCallback(async () => {
-    const account = signOuts.current;
-    const current = () => stillShown() && account === signOuts.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      // Folders first, links only after them: never two requests at once.
-      const folders = await session.api.folders();
-      const links = await session.api.links();
-      if (current()) setLists({ folders, links });
-    } catch (failure) {
-      if (current()) {
-        setError(failure instanceof ApiException ? failure.message : String(failure));
-      }
-    } finally {
-      if (stillShown()) setLoading(false);
-    }
-  }, [session, stillShown]);
-
-  useEffect(() => {
-    const onSession = () => {
-      if (session.user) {
-        void load();
-      } else {
-        signOuts.current += 1;
-        setLists(NO_LISTS);
-        setError(undefined);
-        // The next account's groups are new groups, so they start expanded.
-        setCollapsed(new Set());
-      }
-    };
-    session.addListener(onSession);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts when the tab mounts, and it marks the tab as loading at once
-    if (session.user) void load();
-    return () => session.removeListener(onSession);
-  }, [session, load]);
-
-  // The pull indicator belongs to the pulls: a load started by a session change shows none.
-  const refresh = useCallback(async () => {
-    setPulls((n) => n + 1);
-    await load();
-    if (stillShown()) setPulls((n) => n - 1);
-  }, [load, stillShown]);
 
   const toggle = useCallback((key: string) => {
     setCollapsed((before) => {
@@ -135,7 +78,7 @@ export function LinksTab({ session }: { session: AppSession }) {
   }, []);
 
   const pull = usePullToRefresh({
-    refreshing: pulls > 0,
+    refreshing,
     onRefresh: () => void refresh(),
     label: s.t('reload'),
     color: palette.brand,
@@ -146,12 +89,7 @@ export function LinksTab({ session }: { session: AppSession }) {
   if (session.user === undefined) {
     body = (
       <ScrollView contentContainerStyle={styles.padded}>
-        <MutedText>{s.t('needAccount')}</MutedText>
-        <Gap size={16} />
-        <FilledButton
-          label={s.t('login')}
-          onPress={() => navigation.navigate('Login', { register: false })}
-        />
+        <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
       </ScrollView>
     );
   } else if (loading && lists.links.length === 0 && lists.folders.length === 0) {
@@ -164,7 +102,7 @@ export function LinksTab({ session }: { session: AppSession }) {
     body = (
       <Announced text={error} style={styles.fill}>
         <PullableTile text={error} pull={pull}>
-          <TextButton label={s.t('reload')} onPress={() => void load()} />
+          <TextButton label={s.t('reload')} onPress={() => void reload()} />
         </PullableTile>
       </Announced>
     );

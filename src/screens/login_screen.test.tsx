@@ -124,8 +124,9 @@ describe('_submit', () => {
     async ({ register, path, sent }) => {
       const http = new FakeHttpClient().on('POST', path, signedIn('Ann'));
       const { user, navigation, session } = await openLogin({ register, http });
-      if (register) await user.type(screen.getByLabelText('Name'), '  Ann Lee \t');
-      await user.type(screen.getByLabelText('Email'), '  ann@x.io  ');
+      // NEXT LINE is white space too, though String.prototype.trim() keeps it.
+      if (register) await user.type(screen.getByLabelText('Name'), '\u0085 Ann Lee \t');
+      await user.type(screen.getByLabelText('Email'), '  ann@x.io \u0085');
       await user.type(screen.getByLabelText('Password'), '  p w  ');
       await user.press(button(register ? 'Create account' : 'Log in'));
 

@@ -1,23 +1,20 @@
-import { useNavigation } from '@react-navigation/native';
-import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Announced, Chevron, ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../components';
 import { AppStrings } from '../config/app_strings';
+import { trimWhiteSpace } from '../lib/white_space';
 import { type AuthResult } from '../models/models';
+import { useAppNavigation } from '../navigation/routes';
 import { focusFirstField } from '../platform/accessibility';
-import { ApiException } from '../services/api_service';
-import { GoogleAuthService } from '../services/google_auth_service';
-import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import { type AppSession } from '../state/app_session';
-import { useStillShown } from '../state/hooks';
+import { failureText } from '../state/failures';
+import { logInWithGoogle } from '../state/google_login';
+import { useSingleFlight } from '../state/hooks';
 import { palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon, BrandMark } from '../theme/brand_mark';
-import { Chevron, ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../components';
-import { Announced } from './announced';
-import { type RootStackParamList } from './routes';
 
 type Props = {
   /** The one session; the screen uses its API client, its language and setAuth. */
@@ -31,32 +28,26 @@ type Props = {
  * browser page as the fallback). On success the session adopts the sign-in and the page closes.
  */
 export function LoginScreen({ session, register }: Props) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
-  const stillShown = useStillShown();
+  const navigation = useAppNavigation<'Login'>();
+  const _s = () => new AppStrings(session.language);
+  const s = _s();
+  // One flight for both ways in: while one runs, the other is refused as well.
+  const flight = useSingleFlight((failure) => failureText(failure, _s().t('loginFailed')));
+  const { stillShown } = flight;
   // Taken from the props once; from then on only the mode switch changes it.
   const [_register, setRegister] = useState(register);
   const [_name, setName] = useState('');
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const [_busy, setBusy] = useState(false);
   const [_browserHint, setBrowserHint] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  // Two taps within one frame both reach their handler before the disabled buttons are drawn.
-  const running = useRef(false);
   const page = useRef<ScrollViewInstance>(null);
 
   // A person who opens the page looks at its first field.
   useEffect(() => focusFirstField(page.current?.getScrollableNode()), []);
 
-  const _s = () => new AppStrings(session.language);
-  const s = _s();
-
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
-
-  const failureText = (failure: unknown) =>
-    failure instanceof ApiException ? failure.message : _s().t('loginFailed');
 
   const adopt = async (result: AuthResult) => {
     // The session adopts the sign-in even when the page has gone meanwhile.
@@ -64,67 +55,31 @@ export function LoginScreen({ session, register }: Props) {
     if (stillShown()) close();
   };
 
-  const _submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
+  const _submit = () => {
     // The mode and texts of this press; a later mode switch does not change the call made.
     const registering = _register;
-    try {
+    return flight.run(async () => {
       const result = registering
-        ? await session.api.register(_name.trim(), _email.trim(), _password)
-        : await session.api.login(_email.trim(), _password);
+        ? await session.api.register(trimWhiteSpace(_name), trimWhiteSpace(_email), _password)
+        : await session.api.login(trimWhiteSpace(_email), _password);
       await adopt(result);
-    } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    });
   };
 
-  const _googleViaBrowser = async () => {
-    if (stillShown()) setBrowserHint(true);
-    const code = await GoogleBrowserAuth.signIn();
-    if (code !== undefined) {
-      await adopt(await session.api.exchangeMobileCode(code));
-    } else if (stillShown()) {
-      setError(_s().t('loginGoogleCanceled'));
-    }
-  };
-
-  const _google = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setBrowserHint(false);
-    setError(undefined);
-    try {
-      try {
-        const idToken = await GoogleAuthService.signInIdToken();
-        if (idToken !== undefined) {
-          await adopt(await session.api.loginWithGoogle(idToken));
-          return;
-        }
-      } catch (failure) {
-        // A cancelled chooser ends quietly; a provider that cannot serve here hands over to the
-        // browser; anything else (the service's refusal among it) is shown.
-        if (GoogleAuthService.isCanceled(failure)) return;
-        if (!GoogleAuthService.isDeveloperError(failure) && !GoogleAuthService.isUnavailable(failure)) throw failure;
-      }
-      // No account chosen, or a provider that cannot be used here.
-      await _googleViaBrowser();
-    } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
-    } finally {
-      running.current = false;
-      if (stillShown()) {
-        setBusy(false);
+  const _google = () =>
+    flight.run(
+      async () => {
         setBrowserHint(false);
-      }
-    }
-  };
+        const outcome = await logInWithGoogle(session.api, {
+          adopt,
+          onBrowser: () => {
+            if (stillShown()) setBrowserHint(true);
+          },
+        });
+        if (outcome === 'notCompleted') flight.fail(_s().t('loginGoogleCanceled'));
+      },
+      () => setBrowserHint(false),
+    );
 
   return (
     <>
@@ -149,7 +104,7 @@ export function LoginScreen({ session, register }: Props) {
           label={s.t('google')}
           icon={<AppIcon glyph={AppGlyph.google} selected={false} size={22} />}
           onPress={() => void _google()}
-          disabled={_busy}
+          disabled={flight.busy}
         />
         <Gap size={18} />
         <View style={styles.separator}>
@@ -195,15 +150,15 @@ export function LoginScreen({ session, register }: Props) {
             <MutedText>{s.t('loginGoogleBrowser')}</MutedText>
           </>
         )}
-        <Announced text={_error}>
+        <Announced text={flight.error}>
           <Gap size={12} />
-          <ErrorText>{_error}</ErrorText>
+          <ErrorText>{flight.error}</ErrorText>
         </Announced>
         <Gap size={18} />
         <FilledButton
           label={_register ? s.t('register') : s.t('login')}
           onPress={() => void _submit()}
-          busy={_busy}
+          busy={flight.busy}
         />
         <TextButton label={_register ? s.t('login') : s.t('register')} onPress={() => setRegister(!_register)} />
       </ScrollView>

@@ -3,7 +3,7 @@ import { fireEvent, within } from '@testing-library/react-native';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
 import { announce } from '../platform/accessibility';
-import { NewLinkTab, trimWhiteSpace } from './new_link_tab';
+import { NewLinkTab } from './new_link_tab';
 
 const ann = new AppUser('Ann', 'ann@example.com');
 const created = { json: { data: { code: 'abc', title: 'T', view_count: 0 } } } satisfies FakeAnswer;
@@ -16,21 +16,6 @@ function service(folders: { id: number; name: string }[] = []): FakeHttpClient {
 }
 
 const field = (label: string) => screen.getByLabelText(label);
-
-describe('trimWhiteSpace', () => {
-  it.each([
-    { name: 'spaces and tabs', text: ' \t title \n', trimmed: 'title' },
-    { name: 'U+0085 NEXT LINE, which trim() keeps', text: '\u0085title\u0085', trimmed: 'title' },
-    { name: 'U+FEFF and U+3000', text: '\ufeff\u3000title\u3000\ufeff', trimmed: 'title' },
-    { name: 'no-break and line separators', text: '\u00a0\u2028title\u2029\u202f', trimmed: 'title' },
-    { name: 'U+180E, no longer White_Space', text: '\u180etitle\u180e', trimmed: '\u180etitle\u180e' },
-    { name: 'U+200B ZERO WIDTH SPACE, not White_Space', text: '\u200btitle', trimmed: '\u200btitle' },
-    { name: 'inner white space', text: '  a \u0085 b  ', trimmed: 'a \u0085 b' },
-    { name: 'only white space', text: ' \u0085\u2003 ', trimmed: '' },
-  ] satisfies { name: string; text: string; trimmed: string }[])('removes $name', ({ text, trimmed }) => {
-    expect(trimWhiteSpace(text)).toBe(trimmed);
-  });
-});
 
 beforeEach(() => jest.mocked(announce).mockClear());
 

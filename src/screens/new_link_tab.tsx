@@ -1,59 +1,37 @@
-import { useNavigation } from '@react-navigation/native';
-import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppStrings } from '../config/app_strings';
-import { type FolderItem } from '../models/models';
-import { ApiException } from '../services/api_service';
-import { type AppSession } from '../state/app_session';
-import { useSession, useStillShown } from '../state/hooks';
-import { useSharedLinkDraft } from '../state/share_inbox';
 import {
+  Announced,
   ErrorText,
   FilledButton,
   Gap,
-  MutedText,
   SelectField,
+  SignInPrompt,
   TabHeader,
   TextField,
+  useMessageBar,
 } from '../components';
-import { Announced } from './announced';
-import { useMessageBar } from './message_bar';
-import { type RootStackParamList } from './routes';
-
-// The Unicode White_Space characters and U+FEFF. String.prototype.trim() is close but not the same:
-// it keeps U+0085 NEXT LINE, which is White_Space.
-const WHITE_SPACE = new Set([
-  0x0009, 0x000a, 0x000b, 0x000c, 0x000d, 0x0020, 0x0085, 0x00a0, 0x1680, 0x2000, 0x2001, 0x2002,
-  0x2003, 0x2004, 0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f,
-  0x3000, 0xfeff,
-]);
-
-/** `text` without leading and trailing Unicode White_Space characters and U+FEFF. */
-export function trimWhiteSpace(text: string): string {
-  // Every such character is in the BMP, so UTF-16 units can be tested one by one.
-  let start = 0;
-  let end = text.length;
-  while (start < end && WHITE_SPACE.has(text.charCodeAt(start))) start++;
-  while (end > start && WHITE_SPACE.has(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
+import { AppStrings } from '../config/app_strings';
+import { trimWhiteSpace } from '../lib/white_space';
+import { type FolderItem } from '../models/models';
+import { useAppNavigation } from '../navigation/routes';
+import { type AppSession } from '../state/app_session';
+import { failureText } from '../state/failures';
+import { useSession, useSingleFlight } from '../state/hooks';
+import { useSharedLinkDraft } from '../state/share_inbox';
 
 /** The new link tab: a form for a short link of a title, a target address and an optional folder. */
 export function NewLinkTab({ session }: { session: AppSession }) {
   useSession(session);
-  const stillShown = useStillShown();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const flight = useSingleFlight((failure) => failureText(failure));
+  const { stillShown } = flight;
+  const navigation = useAppNavigation();
   const [title, setTitle] = useState('');
   const [url, setUrl] = useState('');
   const [folders, setFolders] = useState<readonly FolderItem[]>([]);
   const [folderId, setFolderId] = useState<bigint | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const messageBar = useMessageBar();
-  // Two taps within one frame both reach the handler before the disabled button is drawn.
-  const running = useRef(false);
   const _s = () => new AppStrings(session.language);
   const s = _s();
   // A shared address fills the title and the address; the folder choice stays as it is.
@@ -79,26 +57,14 @@ export function NewLinkTab({ session }: { session: AppSession }) {
     return () => session.removeListener(onSession);
   }, [session, loadFolders]);
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
+  const submit = () =>
+    flight.run(async () => {
       await session.api.createLink(folderId, trimWhiteSpace(url), trimWhiteSpace(title));
       if (!stillShown()) return;
       setTitle('');
       setUrl('');
       messageBar.show(_s().t('created'));
-    } catch (failure) {
-      if (stillShown()) {
-        setError(failure instanceof ApiException ? failure.message : String(failure));
-      }
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   const options: { label: string; value: bigint | undefined }[] = [
     { label: s.t('noFolder'), value: undefined },
@@ -111,14 +77,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
         <TabHeader title={s.t('newLink')} isRu={s.isRu} />
         <Gap size={20} />
         {session.user === undefined ? (
-          <>
-            <MutedText>{s.t('needAccount')}</MutedText>
-            <Gap size={16} />
-            <FilledButton
-              label={s.t('login')}
-              onPress={() => navigation.navigate('Login', { register: false })}
-            />
-          </>
+          <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
         ) : (
           <>
             <TextField label={s.t('title')} value={title} onChangeText={setTitle} />
@@ -132,12 +91,12 @@ export function NewLinkTab({ session }: { session: AppSession }) {
             />
             <Gap size={12} />
             <SelectField label={s.t('folder')} value={folderId} options={options} onChange={setFolderId} />
-            <Announced text={error}>
+            <Announced text={flight.error}>
               <Gap size={12} />
-              <ErrorText>{error}</ErrorText>
+              <ErrorText>{flight.error}</ErrorText>
             </Announced>
             <Gap size={18} />
-            <FilledButton label={s.t('create')} onPress={() => void submit()} busy={busy} />
+            <FilledButton label={s.t('create')} onPress={() => void submit()} busy={flight.busy} />
           </>
         )}
       </ScrollView>

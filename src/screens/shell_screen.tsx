@@ -1,32 +1,12 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  CommonActions,
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationContainerRef,
-  type Theme,
-  useNavigation,
-  useNavigationState,
-  useRoute,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactElement, type ReactNode, type Ref, useEffect, useLayoutEffect, useRef } from 'react';
+import { CommonActions, useNavigationState, useRoute } from '@react-navigation/native';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-  useSafeAreaInsets,
-} from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppStrings } from '../config/app_strings';
-import {
-  lastFocusedIn,
-  outOfReach,
-  rescueFocus,
-  returnFocus,
-  trackFocus,
-} from '../platform/accessibility';
+import { useMessageBar } from '../components';
+import { AppStrings, type StringKey } from '../config/app_strings';
+import { outOfReach, rescueFocus, trackFocus } from '../platform/accessibility';
 import { type AppSession } from '../state/app_session';
 import { useSession } from '../state/hooks';
 import { useEachShare } from '../state/share_inbox';
@@ -34,10 +14,7 @@ import { fontOf, palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon } from '../theme/brand_mark';
 import { AccountTab } from './account_tab';
 import { LinksTab } from './links_tab';
-import { LoginScreen } from './login_screen';
-import { MessageBarHost, useMessageBar } from './message_bar';
 import { NewLinkTab } from './new_link_tab';
-import { type RootStackParamList } from './routes';
 
 type TabParamList = { Links: undefined; NewLink: undefined; Account: undefined };
 
@@ -46,10 +23,9 @@ const DESTINATIONS = [
   { name: 'Links', glyph: AppGlyph.tab1, labelKey: 'links' },
   { name: 'NewLink', glyph: AppGlyph.tab2, labelKey: 'newLink' },
   { name: 'Account', glyph: AppGlyph.account, labelKey: 'account' },
-] as const satisfies readonly { name: keyof TabParamList; glyph: AppGlyph; labelKey: string }[];
+] as const satisfies readonly { name: keyof TabParamList; glyph: AppGlyph; labelKey: StringKey }[];
 
 const Tab = createBottomTabNavigator<TabParamList>();
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The shell: the three tabs under a navigation bar. All three mount at start and stay mounted, so a
@@ -117,7 +93,8 @@ function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { 
       <View role="tablist" style={styles.tabs}>
         {state.routes.map((route, position) => {
           const destination = DESTINATIONS[position];
-          const label = s.t(destination?.labelKey ?? route.name);
+          // Every tab has a destination; a route without one would show its name.
+          const label = destination === undefined ? route.name : s.t(destination.labelKey);
           const selected = position === state.index;
           return (
             <Pressable
@@ -148,76 +125,6 @@ function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { 
         })}
       </View>
     </View>
-  );
-}
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.page },
-};
-
-export type AppNavigatorProps = {
-  session: AppSession;
-  /** What the shell page shows; the three tabs by default (tests put a single screen there). */
-  shell?: ReactElement;
-  /** Reaches the stack from outside the screens, as the platform's back navigation does. */
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
-  /** Safe-area metrics before the first measurement; the window's by default. */
-  initialMetrics?: Metrics | null;
-};
-
-/**
- * The shell page. When the login page over it closes, the focus goes back to the control that
- * opened it; when a sign-in has taken that control away, to the heading of the tab shown.
- */
-function ShellPage({ children }: { children: ReactNode }) {
-  const navigation = useNavigation();
-  const page = useRef<ViewInstance>(null);
-  useEffect(() => trackFocus(page.current), []);
-  useEffect(() => {
-    let covered = false;
-    const stopBlur = navigation.addListener('blur', () => {
-      covered = true;
-    });
-    const stopFocus = navigation.addListener('focus', () => {
-      if (covered) returnFocus(lastFocusedIn(page.current));
-      covered = false;
-    });
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation]);
-  return (
-    <View ref={page} style={styles.fill}>
-      {children}
-    </View>
-  );
-}
-
-/**
- * The pages of the app: the shell, with the login page pushed on top of it and closed by going back.
- * Brings its own safe-area metrics (taken over from a provider above it, if any).
- */
-export function AppNavigator({ session, shell, navigationRef, initialMetrics = initialWindowMetrics }: AppNavigatorProps) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Tovra' }}>
-        <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: palette.page } }}>
-          <Stack.Screen name="Shell" options={{ headerShown: false }}>
-            {() => (
-              <ShellPage>
-                <MessageBarHost>{shell ?? <ShellScreen session={session} />}</MessageBarHost>
-              </ShellPage>
-            )}
-          </Stack.Screen>
-          {/* The login page draws its own plain top bar. */}
-          <Stack.Screen name="Login" options={{ headerShown: false }}>
-            {({ route }) => <LoginScreen session={session} register={route.params.register} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
   );
 }
 

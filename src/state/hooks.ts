@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { type AppSession } from './app_session';
 
@@ -31,4 +31,57 @@ export function useStillShown(): () => boolean {
     };
   }, []);
   return useCallback(() => shown.current, []);
+}
+
+/** One action at a time behind busy buttons: see `useSingleFlight`. */
+export type SingleFlight = {
+  /** True while a task runs: its buttons show busy or disabled. */
+  readonly busy: boolean;
+  /** The text of the last failure; a new task clears it. */
+  readonly error: string | undefined;
+  /** Whether the calling component is still mounted (see `useStillShown`). */
+  readonly stillShown: () => boolean;
+  /**
+   * Runs `task` unless a task of this flight is still running. A failure shows as the error;
+   * when the task has ended, busy clears and `settled` runs, both only while still shown.
+   */
+  run(task: () => Promise<void>, settled?: () => void): Promise<void>;
+  /** Shows `text` as the error, while still shown. */
+  fail(text: string): void;
+};
+
+/**
+ * A single flight for the actions of one component: while one runs, another is refused. The
+ * flag is what refuses it, as two taps within one frame both reach their handler before the
+ * disabled buttons are drawn. `describe` gives the error text of a failure.
+ */
+export function useSingleFlight(describe: (failure: unknown) => string): SingleFlight {
+  const stillShown = useStillShown();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const run = async (task: () => Promise<void>, settled?: () => void) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await task();
+    } catch (failure) {
+      if (stillShown()) setError(describe(failure));
+    } finally {
+      running.current = false;
+      if (stillShown()) {
+        setBusy(false);
+        settled?.();
+      }
+    }
+  };
+
+  const fail = (text: string) => {
+    if (stillShown()) setError(text);
+  };
+
+  return { busy, error, stillShown, run, fail };
 }

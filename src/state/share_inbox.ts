@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { type LinkDraft, linkDraftOf } from '../lib/shared_link';
 import { subscribeShares, type SharedContent, type ShareSubscription } from '../platform/share_intake';
-import { type LinkDraft, linkDraftOf } from '../services/shared_link';
 import { type AppSession } from './app_session';
 
 type Listener = () => void;

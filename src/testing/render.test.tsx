@@ -1,12 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-
-import { type RootStackParamList } from '../screens/routes';
 import { FilledButton } from '../components';
+import { useAppNavigation } from '../navigation/routes';
 import { act, renderScreen, screen, userEvent } from './render';
 
 function Opener() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   return <FilledButton label="Open" onPress={() => navigation.navigate('Login', { register: false })} />;
 }
 

@@ -13,8 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 import { type TestInstance } from 'test-renderer';
 
 import { type AppUser } from '../models/models';
-import { type RootStackParamList } from '../screens/routes';
-import { AppNavigator } from '../screens/shell_screen';
+import { AppNavigator } from '../navigation/app_navigator';
+import { type RootStackParamList } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { AppTheme } from '../theme/app_theme';

@@ -1,5 +1,4 @@
-import { type SharedContent } from '../platform/share_intake';
-import { firstWebAddress, type LinkDraft, linkDraftOf } from './shared_link';
+import { firstWebAddress, type LinkDraft, linkDraftOf, type SharedText } from './shared_link';
 
 describe('firstWebAddress', () => {
   it.each([
@@ -26,6 +25,7 @@ describe('firstWebAddress', () => {
     { name: 'angle brackets', text: '<https://example.com/a>', found: 'https://example.com/a' },
     { name: 'a line break after it', text: 'Title\nhttps://example.com/a\nmore', found: 'https://example.com/a' },
     { name: 'a no-break space after it', text: 'https://example.com/a\u00a0next', found: 'https://example.com/a' },
+    { name: 'a NEXT LINE after it', text: 'https://example.com/a\u0085next', found: 'https://example.com/a' },
     { name: 'an IPv6 host with a port', text: 'http://[::1]:8080/x', found: 'http://[::1]:8080/x' },
     { name: 'percent escapes, as written', text: 'https://example.com/%D0%B0', found: 'https://example.com/%D0%B0' },
   ] satisfies { name: string; text: string; found: string | undefined }[])('$name', ({ text, found }) => {
@@ -46,6 +46,11 @@ describe('linkDraftOf', () => {
       draft: { targetUrl: 'https://example.com/a.', title: '' },
     },
     {
+      name: 'the url and title without white space at their ends, NEXT LINE and U+FEFF among it',
+      share: { title: '\u0085 A post\u3000', url: '\ufeffhttps://example.com/a\u0085' },
+      draft: { targetUrl: 'https://example.com/a', title: 'A post' },
+    },
+    {
       name: 'the text when no url came',
       share: { title: 'Subject', text: 'Have a look: https://example.com/a.' },
       draft: { targetUrl: 'https://example.com/a', title: 'Subject' },
@@ -57,7 +62,7 @@ describe('linkDraftOf', () => {
     },
     { name: 'nothing without an address', share: { title: 'Just words', text: 'nothing to shorten' }, draft: undefined },
     { name: 'nothing for an empty share', share: {}, draft: undefined },
-  ] satisfies { name: string; share: SharedContent; draft: LinkDraft | undefined }[])('$name', ({ share, draft }) => {
+  ] satisfies { name: string; share: SharedText; draft: LinkDraft | undefined }[])('$name', ({ share, draft }) => {
     expect(linkDraftOf(share)).toEqual(draft);
   });
 });

@@ -1,11 +1,10 @@
-import { type SharedContent } from '../platform/share_intake';
+import { isWhiteSpace, trimWhiteSpace } from './white_space';
 
 /** What a share puts into the new link form. */
 export type LinkDraft = { targetUrl: string; title: string };
 
-// JavaScript's \s is every Unicode White_Space character and U+FEFF, except U+0085 NEXT LINE.
-const SPACE = /[\s\u0085]/u;
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/gu;
+/** What the draft reads of a share (structurally the platform's `SharedContent`); any part may be missing. */
+export type SharedText = { readonly title?: string; readonly text?: string; readonly url?: string };
 
 // A scheme, then something a host can start with (a letter or digit in any script, or an IPv6 `[`).
 const ADDRESS_START = /https?:\/\/(?=[\p{L}\p{N}[])/giu;
@@ -46,7 +45,7 @@ export function firstWebAddress(text: string): string | undefined {
     // "xhttps://" is part of a word, not an address.
     if (start > 0 && /[\p{L}\p{N}]/u.test(text.charAt(start - 1))) continue;
     let end = start;
-    while (end < text.length && !SPACE.test(text.charAt(end)) && !STOPS.has(text.charAt(end))) end++;
+    while (end < text.length && !isWhiteSpace(text.charAt(end)) && !STOPS.has(text.charAt(end))) end++;
     const address = withoutTrailing(text.slice(start, end));
     if (WHOLE_ADDRESS.test(address)) return address;
   }
@@ -58,9 +57,9 @@ export function firstWebAddress(text: string): string | undefined {
  * shared text, and the shared title (empty when none came). Undefined when the share carries no web
  * address, so it fills nothing.
  */
-export function linkDraftOf(share: SharedContent): LinkDraft | undefined {
-  const url = share.url?.replace(EDGE_SPACE, '');
+export function linkDraftOf(share: SharedText): LinkDraft | undefined {
+  const url = share.url === undefined ? undefined : trimWhiteSpace(share.url);
   const targetUrl = url !== undefined && WHOLE_ADDRESS.test(url) ? url : firstWebAddress(share.text ?? '');
   if (targetUrl === undefined) return undefined;
-  return { targetUrl, title: share.title?.replace(EDGE_SPACE, '') ?? '' };
+  return { targetUrl, title: share.title === undefined ? '' : trimWhiteSpace(share.title) };
 }
