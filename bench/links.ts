@@ -3,7 +3,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { buildSections, type GroupedFolder, type GroupedLink } from '../src/screens/link_groups';
+import { buildSections, type GroupedFolder, type GroupedLink } from '../src/lib/link_groups';
 import { median } from '../tools/stats';
 
 const FOLDERS = 50;
