@@ -1,4 +1,5 @@
 // Only src/platform/ may reach the platform libraries; everything else goes through its adapters.
+// The app's folders are layers, and each imports only the layers below it (see `layers`).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -31,6 +32,28 @@ const platformOnly = {
   ],
 };
 
+// What each folder of src/ may import from the others; imports inside a folder are always allowed.
+// Data flows one way: platform -> services -> state -> screens; models and lib are plain values and functions.
+const layers = {
+  models: [],
+  lib: ['models'],
+  platform: [],
+  config: ['lib', 'platform'],
+  theme: ['config', 'lib', 'platform'],
+  services: ['config', 'lib', 'models', 'platform'],
+  state: ['config', 'lib', 'models', 'platform', 'services'],
+  components: ['config', 'lib', 'models', 'platform', 'theme'],
+  screens: ['components', 'config', 'lib', 'models', 'navigation', 'platform', 'state', 'theme'],
+  navigation: ['components', 'config', 'lib', 'platform', 'screens', 'state', 'theme'],
+};
+
+const layerZones = Object.entries(layers).map(([layer, below]) => ({
+  target: `./src/${layer}`,
+  from: './src',
+  except: [`./${layer}`, ...below.map((name) => `./${name}`)],
+  message: `src/${layer}/ may import only from ${below.length ? below.map((name) => `src/${name}/`).join(', ') : 'itself'}.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,5 +74,26 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+  {
+    // Tests and their helpers reach across layers to set up what they check.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            { target: './src', from: './src/testing', message: 'src/testing/ is for tests only.' },
+            {
+              target: './src',
+              from: ['./dev-service', './tools', './e2e', './bench', './scripts'],
+              message: 'The app imports nothing of the tools around it.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);
