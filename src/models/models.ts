@@ -1,4 +1,6 @@
-import { JsonObject, JsonReal, MemberSlots, type JsonValue } from './json';
+// The value model alone, not through ./json: its re-exports are getters once lowered, and these
+// classes are tested once per value.
+import { JsonObject, JsonReal, MemberLookup, type JsonValue } from './json/value';
 
 // An absent member and a JSON null read alike everywhere below, so "the first non-null of a, b"
 // is `a ?? b` (an empty string or 0 ends the search).
@@ -176,7 +178,7 @@ export class FolderItem {
   }
 }
 
-const LINK_MEMBERS = new MemberSlots(['id', 'code', 'title', 'status', 'folder_id', 'view_count', 'views']);
+const LINK_MEMBERS = new MemberLookup(['id', 'code', 'title', 'status', 'folder_id', 'view_count', 'views']);
 
 /** A short link. */
 export class LinkItem {
@@ -192,14 +194,14 @@ export class LinkItem {
   static fromJson(o: JsonObject): LinkItem {
     // A list's links share one key list, so their members are found once for all of them; the
     // usual value types are taken as they are, the rest go through the general rules.
-    const values = o._valuesFor(LINK_MEMBERS);
+    const values = LINK_MEMBERS.valuesOf(o);
     const slots = LINK_MEMBERS.slots;
-    const id = values[slots[0]!];
-    const code = values[slots[1]!];
-    const title = values[slots[2]!] ?? code ?? id;
-    const status = values[slots[3]!];
-    const folderId = values[slots[4]!];
-    const views = values[slots[5]!] ?? values[slots[6]!];
+    const id = values[slots[0]];
+    const code = values[slots[1]];
+    const title = values[slots[2]] ?? code ?? id;
+    const status = values[slots[3]];
+    const folderId = values[slots[4]];
+    const views = values[slots[5]] ?? values[slots[6]];
     return new LinkItem(
       typeof code === 'string' ? code : asText(code ?? id),
       typeof title === 'string' ? title : asText(title),
