@@ -26,7 +26,7 @@ function portSetting(env: Env, name: string, fallback: number): number {
 }
 
 /** The data folder from TOVRA_DATA_DIR, .data/ under the project root when unset. */
-export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+export function dataDirFromEnv(env: Env = process.env): string {
   const dir = env.TOVRA_DATA_DIR?.trim();
   return dir ? path.resolve(dir) : path.join(PROJECT_ROOT, '.data');
 }

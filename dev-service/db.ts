@@ -151,11 +151,11 @@ const REPLACEMENT = Buffer.from('\ufffd', 'utf8');
  * one U+FFFD, as the one character it stood for; a decoder would make three of it. Anything else
  * that is not UTF-8 is replaced as a decoder replaces it.
  */
-export function repairedText(bytes: Buffer): string {
+function repairedText(bytes: Buffer): string {
   const parts: Buffer[] = [];
   let start = 0;
   for (let i = 0; i + 2 < bytes.length; i++) {
-    if (bytes[i] === 0xed && bytes[i + 1]! >= 0xa0 && (bytes[i + 2]! & 0xc0) === 0x80 && bytes[i + 1]! <= 0xbf) {
+    if (bytes[i] === 0xed && bytes[i + 1]! >= 0xa0 && bytes[i + 1]! <= 0xbf && (bytes[i + 2]! & 0xc0) === 0x80) {
       parts.push(bytes.subarray(start, i), REPLACEMENT);
       start = i + 3;
       i += 2;
@@ -171,7 +171,7 @@ export function repairedText(bytes: Buffer): string {
  * The older account keeps the key; a newer one that now folds like it stays reachable by its
  * exact address (a NULL key), as when the keys were first made.
  */
-export function refoldEmails(db: Db): void {
+function refoldEmails(db: Db): void {
   const folded = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'email_fold_unicode'").pluck().get();
   if (folded === UNICODE_VERSION) return;
   db.transaction(() => {
