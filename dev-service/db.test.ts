@@ -72,6 +72,74 @@ it('opens a data folder of the first version with its accounts, tokens and links
   }
 });
 
+it('reads again what an earlier version stored with lone surrogates, each now U+FFFD', async () => {
+  // SQLite kept a lone U+D800 as ED A0 80 and U+DC00 as ED B0 80, which no answer may carry.
+  const dataDir = path.join(root, 'surrogates');
+  fs.mkdirSync(dataDir);
+  const old = new Database(dbFile(dataDir));
+  migrate(old, 2);
+  const hash = await hashPassword('correct horse');
+  const addUser = old.prepare(
+    "INSERT INTO users (name, email, email_key, password_hash, created_at) VALUES (CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), ?, 0)",
+  );
+  const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => Buffer.from(typeof p === 'string' ? p : p)));
+  const high = [0xed, 0xa0, 0x80];
+  const low = [0xed, 0xb0, 0x80];
+  const first = bytes('a', high, '@example.com');
+  const second = bytes('a', low, '@example.com');
+  const ann = Number(addUser.run(bytes('Ann', high), first, first, hash).lastInsertRowid);
+  const bo = Number(addUser.run(bytes('Bo'), second, second, hash).lastInsertRowid);
+  old.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, 0, ?)').run(sha256('ann-token'), ann, Date.now());
+  const folder = Number(old.prepare("INSERT INTO folders (user_id, name, created_at) VALUES (?, CAST(? AS TEXT), 0)").run(ann, bytes('W', low, 'rk')).lastInsertRowid);
+  old
+    .prepare("INSERT INTO links (user_id, folder_id, code, title, target_url, created_at) VALUES (?, ?, 'Broken1', CAST(? AS TEXT), 'https://a.example/', 1700000000123)")
+    .run(ann, folder, bytes('a', high, 'b', low, high));
+  old.close();
+
+  const server = await startServer({ port: 0, dataDir });
+  try {
+    const read = async (route: string) => {
+      const answer = await fetch(`${server.url}/api/app/v1${route}`, { headers: { authorization: 'Bearer ann-token' } });
+      return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await answer.arrayBuffer()));
+    };
+    expect((await read('/links')).data).toEqual([expect.objectContaining({ code: 'Broken1', title: 'a\ufffdb\ufffd\ufffd', folder_id: folder })]);
+    expect(await read('/folders')).toEqual({ data: [{ id: folder, name: 'W\ufffdrk' }] });
+    expect((await read('/me')).user).toMatchObject({ name: 'Ann\ufffd', email: 'a\ufffd@example.com' });
+    // Both addresses read alike now; the newer account keeps its own, told apart by its id.
+    const login = (email: string) => callApi(server.url, 'POST', '/auth/login', { body: { email, password: 'correct horse' } });
+    expect((await login('a\ufffd@example.com')).json.user).toMatchObject({ id: ann });
+    expect((await login(`a\ufffd@example.com#${bo}`)).json.user).toMatchObject({ id: bo, name: 'Bo' });
+  } finally {
+    await server.close();
+  }
+});
+
+it('folds e-mail keys again at the Unicode version of its table, keeping both accounts that now fold alike', async () => {
+  // A file whose keys were folded at Unicode 15, which knew no U+1C89: "Ᲊx" and "ᲊx" got apart keys.
+  const dataDir = path.join(root, 'unicode15');
+  fs.mkdirSync(dataDir);
+  const old = new Database(dbFile(dataDir));
+  migrate(old, 2);
+  const hash = await hashPassword('correct horse');
+  const addUser = old.prepare("INSERT INTO users (name, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, 0)");
+  const older = Number(addUser.run('Older', '\u1c89x@example.com', '\u1c89x@example.com', hash).lastInsertRowid);
+  const newer = Number(addUser.run('Newer', '\u1c8ax@example.com', '\u1c8ax@example.com', hash).lastInsertRowid);
+  old.close();
+
+  const server = await startServer({ port: 0, dataDir });
+  try {
+    const login = (email: string) => callApi(server.url, 'POST', '/auth/login', { body: { email, password: 'correct horse' } });
+    expect((await login('\u1c89x@example.com')).json.user).toMatchObject({ id: older });
+    expect((await login('\u1c8ax@example.com')).json.user).toMatchObject({ id: newer });
+    const again = await callApi(server.url, 'POST', '/auth/register', {
+      body: { name: 'Third', email: '\u1c89X@example.com', password: 'correct horse', password_confirmation: 'correct horse' },
+    });
+    expect(again).toMatchObject({ status: 422, json: { message: 'The email has already been taken.' } });
+  } finally {
+    await server.close();
+  }
+});
+
 it.each([
   {
     why: 'a file stands where the folder should be',

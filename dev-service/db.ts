@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { UNICODE_VERSION } from './unicode/case_folding_table';
 import { emailKey } from './unicode/text_rules';
 
 /** The database handle the service works on. */
@@ -96,7 +97,96 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX links_user_answer ON links(user_id, id, json_head, folder_id, view_count, json_target, code, json_tail);
     `);
   },
+  (db) => {
+    // Facts about how the data was written, such as the Unicode version e-mail keys were folded at.
+    db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    repairText(db);
+  },
 ];
+
+// Columns of text from clients. An earlier version let lone surrogates in, which SQLite kept as
+// bytes that are not UTF-8 (ED A0 80 for U+D800), and every answer holding them was unreadable.
+const CLIENT_TEXT: readonly { table: string; column: string }[] = [
+  { table: 'users', column: 'name' },
+  { table: 'users', column: 'email' },
+  { table: 'folders', column: 'name' },
+  { table: 'links', column: 'title' },
+  { table: 'links', column: 'target_url' },
+];
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Rewrites stored text that is not UTF-8 as UTF-8, each lone surrogate as U+FFFD. */
+function repairText(db: Db): void {
+  for (const { table, column } of CLIENT_TEXT) {
+    // Names from the list above, not from outside.
+    const rows = db.prepare<[], { id: number; bytes: Buffer }>(`SELECT id, CAST(${column} AS BLOB) AS bytes FROM ${table}`);
+    // Updating title or target_url rebuilds a link's JSON pieces through its trigger.
+    const update = db.prepare<[string, number]>(`UPDATE ${table} SET ${column} = ? WHERE id = ?`);
+    const taken = db.prepare<[string, number], number>('SELECT id FROM users WHERE email = ? AND id <> ?').pluck();
+    for (const { id, bytes } of rows.all()) {
+      if (isUtf8(bytes)) continue;
+      let text = repairedText(bytes);
+      // Two addresses that differed only in a lone surrogate now read alike; e-mails are unique,
+      // so the newer account's gets its id after it.
+      if (table === 'users' && column === 'email' && taken.get(text, id) !== undefined) text = `${text}#${id}`;
+      update.run(text, id);
+    }
+  }
+}
+
+function isUtf8(bytes: Buffer): boolean {
+  try {
+    STRICT_UTF8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const REPLACEMENT = Buffer.from('\ufffd', 'utf8');
+
+/**
+ * Text from bytes where surrogates stand encoded on their own (ED A0..BF 80..BF): each becomes
+ * one U+FFFD, as the one character it stood for; a decoder would make three of it. Anything else
+ * that is not UTF-8 is replaced as a decoder replaces it.
+ */
+function repairedText(bytes: Buffer): string {
+  const parts: Buffer[] = [];
+  let start = 0;
+  for (let i = 0; i + 2 < bytes.length; i++) {
+    if (bytes[i] === 0xed && bytes[i + 1]! >= 0xa0 && bytes[i + 1]! <= 0xbf && (bytes[i + 2]! & 0xc0) === 0x80) {
+      parts.push(bytes.subarray(start, i), REPLACEMENT);
+      start = i + 3;
+      i += 2;
+    }
+  }
+  parts.push(bytes.subarray(start));
+  return new TextDecoder('utf-8').decode(Buffer.concat(parts));
+}
+
+/**
+ * Folds every e-mail key again when the case-folding table is of another Unicode version than the
+ * one the keys were made with, since a new version can fold two addresses alike that were apart.
+ * The older account keeps the key; a newer one that now folds like it stays reachable by its
+ * exact address (a NULL key), as when the keys were first made.
+ */
+function refoldEmails(db: Db): void {
+  const folded = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'email_fold_unicode'").pluck().get();
+  if (folded === UNICODE_VERSION) return;
+  db.transaction(() => {
+    db.exec('UPDATE users SET email_key = NULL');
+    const setKey = db.prepare<[string, number]>('UPDATE users SET email_key = ? WHERE id = ?');
+    const seen = new Set<string>();
+    for (const { id, email } of db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users ORDER BY id').all()) {
+      const key = emailKey(email);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      setKey.run(key, id);
+    }
+    db.prepare<[string]>("INSERT OR REPLACE INTO meta (key, value) VALUES ('email_fold_unicode', ?)").run(UNICODE_VERSION);
+  })();
+}
 
 /** Live tokens kept per account; the least recently used goes first. */
 export const TOKENS_PER_ACCOUNT = 20;
@@ -140,6 +230,7 @@ export function openDb(dataDir: string): Db {
     throw new Error(`Cannot use the data folder ${dataDir}: ${whyUnusable(dataDir, e)}`, { cause: e });
   }
   migrate(db);
+  refoldEmails(db);
   return db;
 }
 

@@ -1,13 +1,15 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 
 import { Accounts } from './accounts';
+import { readJsonBodies } from './bodies';
 import { type ServiceContext } from './context';
+import { allowOrigins } from './cors';
 import { type Db, dbFile, openDb } from './db';
+import { answerErrorsInOwnShape, clientErrorHandler, frameworkErrors } from './errors';
 import { AttemptLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { LinksReader } from './links_reader';
-import { Refusal } from './refusal';
 import { authRoutes } from './routes/auth';
 import { folderRoutes } from './routes/folders';
 import { linkRoutes } from './routes/links';
@@ -22,6 +24,11 @@ export type ServerOptions = {
   staticDir?: string;
   /** Origin written into short links; defaults to the address the server listens on. */
   publicOrigin?: string;
+  /**
+   * Pages of other origins that may call the API (Metro's web server in development). Not with
+   * `staticDir`: the preview serves app and API on one origin and lets no other in.
+   */
+  corsOrigins?: readonly string[];
   /** Attempt limits for sign-in and registration; each field defaults to `DEFAULT_LIMITS`. */
   limits?: Partial<Limits>;
   /** Open connections allowed per client address (default 128). */
@@ -49,6 +56,9 @@ export const TIMEOUTS = {
 
 /** Builds the service (routes, parsers, error answers) on the data folder, not yet listening. */
 export function buildServer(options: ServerOptions): { app: FastifyInstance; db: Db; setOrigin(origin: string): void } {
+  if (options.staticDir !== undefined && options.corsOrigins?.length) {
+    throw new Error('A server that serves the web app answers its own origin only: no corsOrigins with staticDir');
+  }
   const db = openDb(options.dataDir);
   const now = options.now ?? Date.now;
   let origin = options.publicOrigin ?? '';
@@ -72,37 +82,17 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    frameworkErrors,
+    clientErrorHandler,
   });
   limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 128);
 
   // The API takes JSON only: a form or plain-text body is what any web page can send without a
   // preflight. Form bodies are parsed only in the sign-in page's own scope.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    // The client's logout sends Content-Type: application/json with no body at all.
-    if (typeof body === 'string' && body.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    jsonParser(request, body as string, done);
-  });
-
-  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
-    if (error instanceof Refusal) {
-      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
-    }
-    if (error.validation) return reply.code(422).send({ message: validationMessage(error) });
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.code(415).send({ message: 'The request body must be JSON (Content-Type: application/json).' });
-    }
-    const status = error.statusCode ?? 500;
-    // Our own and the framework's 4xx texts are safe to show; anything else stays inside.
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
-    return reply.code(500).send({ message: 'Server error.' });
-  });
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+  readJsonBodies(app);
+  answerErrorsInOwnShape(app);
+  if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins);
 
   void app.register(authRoutes, { service });
   void app.register(folderRoutes, { service });
@@ -141,18 +131,6 @@ function limitConnectionsPerAddress(app: FastifyInstance, limit: number): void {
       else open.set(address, left);
     });
   });
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  const label = (name: string) => name.replace(/^\//, '').replace(/_/g, ' ');
-  if (!first) return 'The given data was invalid.';
-  if (first.keyword === 'required') {
-    return `The ${label(String((first.params as { missingProperty?: string }).missingProperty))} field is required.`;
-  }
-  if (first.instancePath === '') return 'The request body must be a JSON object.';
-  if (first.keyword === 'maxLength') return `The ${label(first.instancePath)} field is too long.`;
-  return `The ${label(first.instancePath)} field is invalid.`;
 }
 
 /** A listening service. */

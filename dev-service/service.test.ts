@@ -230,6 +230,8 @@ describe('one identity per person', () => {
     { why: 'ß written as SS', registered: 'straße', other: 'STRASSE' },
     { why: 'a final sigma written as a medial one', registered: 'οδος', other: 'οδοσ' },
     { why: 'a ligature', registered: 'ﬁnn', other: 'FINN' },
+    { why: 'a capital letter newer than Unicode 15 (U+1C89)', registered: '\u1c89x', other: '\u1c8ax' },
+    { why: 'a small letter whose capital is newer than Unicode 15 (U+0264)', registered: '\u0264x', other: '\ua7cbx' },
   ] satisfies { why: string; registered: string; other: string }[])(
     'treats $why as the same address',
     async ({ registered, other }) => {

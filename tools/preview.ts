@@ -7,7 +7,7 @@ import { type Browser } from 'playwright-core';
 
 import { type RunningServer, type ServerOptions, startServer } from '../dev-service/server';
 import { launchChromium } from './chromium';
-import { unusedPort } from './ports';
+import { portIsFree, unusedPort } from './ports';
 import { exportWeb } from './web_export';
 
 /** Exports the app for `http://127.0.0.1:port` into `outputDir` and serves it with the API on that port. */
@@ -18,6 +18,10 @@ export async function startPreview(options: {
   quiet?: boolean;
   limits?: ServerOptions['limits'];
 }): Promise<RunningServer> {
+  // Before the export, which takes a while and replaces outputDir.
+  if (!(await portIsFree(options.port))) {
+    throw new Error(`Port ${options.port} is in use: stop what listens there, or choose another port with PORT=<port>.`);
+  }
   await exportWeb(`http://127.0.0.1:${options.port}`, options.outputDir, { quiet: options.quiet });
   return startServer({ port: options.port, dataDir: options.dataDir, staticDir: options.outputDir, limits: options.limits });
 }

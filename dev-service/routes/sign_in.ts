@@ -1,5 +1,6 @@
 import { type FastifyPluginAsync } from 'fastify';
 
+import { formFields } from '../bodies';
 import { type ServiceContext } from '../context';
 import { checkCredentials } from '../credential_checks';
 import { Refusal } from '../refusal';
@@ -14,11 +15,19 @@ import { bodySchema, str } from './schemas';
 export const signInRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async (app, { service }) => {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 8 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    { parseAs: 'buffer', bodyLimit: 8 * 1024 },
+    (_request, body, done) => {
+      try {
+        done(null, formFields(body as Buffer));
+      } catch (e) {
+        done(e as Refusal, undefined);
+      }
+    },
   );
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof Refusal) throw error;
+    if (error instanceof Refusal) {
+      return reply.code(error.statusCode).headers(PAGE_HEADERS).send(signInPage({ error: error.message }));
+    }
     return reply.code(422).headers(PAGE_HEADERS).send(signInPage({ error: 'Enter your e-mail and password.' }));
   });
 
