@@ -96,6 +96,9 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX links_user_answer ON links(user_id, id, json_head, folder_id, view_count, json_target, code, json_tail);
     `);
   },
+  // A browser sign-in code keeps the S256 challenge of the app that asked for it (none for an app
+  // that sent none): only that app's verifier exchanges it.
+  'ALTER TABLE mobile_codes ADD COLUMN code_challenge TEXT',
 ];
 
 /** Live tokens kept per account; the least recently used goes first. */
