@@ -7,6 +7,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const platformLibraries = [
   ['@react-native-google-signin/google-signin', 'google_sign_in'],
   ['expo-constants', 'app_config'],
+  ['expo-crypto', 'crypto'],
   ['expo-font', 'fonts'],
   ['expo-linking', 'deep_links or browser'],
   ['expo-localization', 'locale'],

@@ -35,6 +35,9 @@ it('opens a data folder of the first version with its accounts, tokens and links
   old
     .prepare("INSERT INTO links (user_id, code, title, target_url, created_at) VALUES (?, 'OldLink', 'Moscow', ?, 1700000000123)")
     .run(upper, 'https://ru.wikipedia.org/wiki/Москва');
+  // A browser sign-in code still to be exchanged, issued before codes kept a challenge.
+  const code = 'c'.repeat(64);
+  old.prepare('INSERT INTO mobile_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(code), upper, Date.now() + 60_000);
   old.close();
 
   const server = await startServer({ port: 0, dataDir });
@@ -67,6 +70,10 @@ it('opens a data folder of the first version with its accounts, tokens and links
     expect((await rawRequest(server.url, { path: '/OldLink' })).headers.location).toBe(
       'https://ru.wikipedia.org/wiki/%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0',
     );
+
+    // Issued without a challenge, it is exchanged as it was then: without a verifier.
+    const exchange = await callApi(server.url, 'POST', '/auth/mobile-code', { body: { code } });
+    expect(exchange).toMatchObject({ status: 200, json: { user: { id: upper } } });
   } finally {
     await server.close();
   }

@@ -102,6 +102,9 @@ const MIGRATIONS: readonly Migration[] = [
     db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     repairText(db);
   },
+  // A browser sign-in code keeps the S256 challenge of the app that asked for it (none for an app
+  // that sent none): only that app's verifier exchanges it.
+  'ALTER TABLE mobile_codes ADD COLUMN code_challenge TEXT',
 ];
 
 // Columns of text from clients. An earlier version let lone surrogates in, which SQLite kept as

@@ -40,6 +40,27 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
+/** The PKCE S256 challenge of a verifier (RFC 7636): BASE64URL(SHA256(ASCII(verifier))). */
+export function s256Challenge(verifier: string): string {
+  return crypto.createHash('sha256').update(verifier, 'ascii').digest('base64url');
+}
+
+// RFC 7636, section 4.1: 43 to 128 unreserved characters.
+const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+
+/**
+ * Whether `verifier` may exchange a code issued with `challenge`: a code with a challenge needs
+ * the verifier that hashes to it; a code without one takes no verifier either, because a verifier
+ * there means the app asked with a challenge and this code was issued for another sign-in.
+ */
+export function verifierFits(challenge: string | null, verifier: string | undefined): boolean {
+  if (challenge === null) return verifier === undefined;
+  if (verifier === undefined || !VERIFIER.test(verifier)) return false;
+  const expected = Buffer.from(challenge);
+  const actual = Buffer.from(s256Challenge(verifier));
+  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
 /** A new bearer token: 32 random bytes, URL-safe base64. */
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');

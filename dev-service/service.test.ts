@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { callApi, registerAccount } from '../tools/http';
+import { s256Challenge } from './security';
 import { type RunningServer, startServer } from './server';
 
 let dataDir: string;
@@ -14,18 +15,28 @@ const call = (method: 'GET' | 'POST', route: string, options?: Parameters<typeof
 let accounts = 0;
 const newAccount = (name = 'Ann Lee') => registerAccount(server.url, `user${++accounts}@example.com`, name);
 
-async function mobileCodeFor(email: string, password: string): Promise<string> {
-  const response = await fetch(`${server.url}/auth/google/mobile`, {
+/** The deep link that the sign-in page, opened with `query`, hands back for the account. */
+async function pageLink(email: string, query = ''): Promise<string> {
+  const response = await fetch(`${server.url}/auth/google/mobile${query}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.url },
-    body: new URLSearchParams({ email, password }).toString(),
+    body: new URLSearchParams({ email, password: 'correct horse' }).toString(),
     redirect: 'manual',
   });
   expect(response.status).toBe(303);
-  const match = /^tovraapp:\/\/auth\?code=([0-9a-f]{64})$/.exec(response.headers.get('location') ?? '');
+  return response.headers.get('location') ?? '';
+}
+
+/** A one-time code from the sign-in page, opened with `query`. */
+async function mobileCodeFor(email: string, query = ''): Promise<string> {
+  const match = /^tovraapp:\/\/auth\?code=([0-9a-f]{64})(&|$)/.exec(await pageLink(email, query));
   expect(match).not.toBeNull();
   return match![1]!;
 }
+
+const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+const OTHER_VERIFIER = 'x'.repeat(43);
+const withChallenge = (verifier: string) => `?code_challenge=${s256Challenge(verifier)}&code_challenge_method=S256`;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-service-'));
@@ -165,7 +176,7 @@ it('answers a wrong password with 401 and stops guessing after the bound', async
 
 it('exchanges a browser sign-in code once', async () => {
   const { email } = await newAccount('Cy');
-  const code = await mobileCodeFor(email, 'correct horse');
+  const code = await mobileCodeFor(email);
   const first = await call('POST', '/auth/mobile-code', { body: { code } });
   expect(first).toMatchObject({ status: 200, json: { token: expect.any(String), user: { name: 'Cy', email } } });
   expect(await call('POST', '/auth/mobile-code', { body: { code } })).toMatchObject({
@@ -173,6 +184,90 @@ it('exchanges a browser sign-in code once', async () => {
     json: { message: 'The sign-in code is invalid or has expired.' },
   });
   expect((await call('POST', '/auth/mobile-code', { body: { code: 'f'.repeat(64) } })).status).toBe(401);
+});
+
+describe('a browser sign-in code bound to the app that asked (PKCE)', () => {
+  it('the page keeps the challenge and state through its form and echoes the state in the link', async () => {
+    const { email } = await newAccount();
+    const query = `${withChallenge(VERIFIER)}&state=${encodeURIComponent('s t&"<')}`;
+    const page = await fetch(`${server.url}/auth/google/mobile${query}`);
+    expect(page.status).toBe(200);
+    const action = /<form method="post" action="([^"]*)"/.exec(await page.text())?.[1] ?? '';
+    const posted = new URL(action.replace(/&#38;/g, '&'), server.url);
+    expect(Object.fromEntries(posted.searchParams)).toEqual({
+      code_challenge: s256Challenge(VERIFIER),
+      code_challenge_method: 'S256',
+      state: 's t&"<',
+    });
+    const link = new URL(await pageLink(email, posted.search));
+    expect(link.searchParams.get('state')).toBe('s t&"<');
+    const code = link.searchParams.get('code');
+    expect(await call('POST', '/auth/mobile-code', { body: { code, code_verifier: VERIFIER } })).toMatchObject({
+      status: 200,
+      json: { user: { email } },
+    });
+  });
+
+  it.each([
+    { why: 'the verifier of its challenge', query: withChallenge(VERIFIER), verifier: VERIFIER, status: 200 },
+    { why: 'another verifier', query: withChallenge(VERIFIER), verifier: OTHER_VERIFIER, status: 400 },
+    { why: 'no verifier for a code with a challenge', query: withChallenge(VERIFIER), verifier: undefined, status: 400 },
+    { why: 'a verifier too short to be one', query: withChallenge('short'), verifier: 'short', status: 400 },
+    { why: 'no challenge and no verifier (an app that predates them)', query: '', verifier: undefined, status: 200 },
+    { why: 'a verifier for a code issued without a challenge', query: '', verifier: VERIFIER, status: 400 },
+  ] satisfies { why: string; query: string; verifier: string | undefined; status: number }[])(
+    'exchanging with $why answers $status',
+    async ({ query, verifier, status }) => {
+      const { email } = await newAccount();
+      const code = await mobileCodeFor(email, query);
+      const answer = await call('POST', '/auth/mobile-code', { body: { code, code_verifier: verifier } });
+      expect(answer.status).toBe(status);
+      if (status === 400) {
+        expect(answer.json).toEqual({ message: 'This sign-in code was issued for another sign-in. Start the sign-in again.' });
+        // The code is spent: not even its own verifier exchanges it now.
+        const again = await call('POST', '/auth/mobile-code', { body: { code, code_verifier: VERIFIER } });
+        expect(again.status).toBe(401);
+      }
+    },
+  );
+
+  it('counts a refused verifier like a failed sign-in to the code’s account', async () => {
+    const { email } = await newAccount();
+    // Taken first: a sign-in on the page clears the account's failures from this address.
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push(await mobileCodeFor(email, withChallenge(VERIFIER)));
+    for (const code of codes.slice(0, 3)) {
+      expect((await call('POST', '/auth/mobile-code', { body: { code, code_verifier: OTHER_VERIFIER } })).status).toBe(400);
+    }
+    const blocked = await call('POST', '/auth/mobile-code', { body: { code: codes[3], code_verifier: VERIFIER } });
+    expect(blocked.status).toBe(429);
+    expect(blocked.json.message).toMatch(/^Too many sign-in attempts/);
+    expect((await call('POST', '/auth/login', { body: { email, password: 'correct horse' } })).status).toBe(429);
+  });
+
+  it.each([
+    { why: 'a "plain" challenge', query: `?code_challenge=${'a'.repeat(43)}&code_challenge_method=plain` },
+    { why: 'a challenge without a method', query: `?code_challenge=${s256Challenge(VERIFIER)}` },
+    { why: 'a method without a challenge', query: '?code_challenge_method=S256' },
+    { why: 'a challenge that is no SHA-256 digest', query: `?code_challenge=${'a'.repeat(42)}&code_challenge_method=S256` },
+    { why: 'two challenges', query: `${withChallenge(VERIFIER)}&code_challenge=${s256Challenge(VERIFIER)}` },
+    { why: 'an empty state', query: '?state=' },
+    { why: 'a state with a control character', query: '?state=a%0Ab' },
+  ] satisfies { why: string; query: string }[])('the page refuses $why and offers no form', async ({ query }) => {
+    const { email } = await newAccount();
+    const page = await fetch(`${server.url}/auth/google/mobile${query}`);
+    expect(page.status).toBe(400);
+    const html = await page.text();
+    expect(html).toContain('This sign-in link is not valid.');
+    expect(html).not.toContain('<form');
+    const post = await fetch(`${server.url}/auth/google/mobile${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.url },
+      body: new URLSearchParams({ email, password: 'correct horse' }).toString(),
+      redirect: 'manual',
+    });
+    expect(post.status).toBe(400);
+  });
 });
 
 it('shows the sign-in page as local-only and escapes what it echoes', async () => {

@@ -13,10 +13,37 @@ export const PAGE_HEADERS = {
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' tovraapp:; frame-ancestors 'none'; base-uri 'none'",
 } as const;
 
-/** The development page that finishes a "Google" sign-in with a local account. */
-export function signInPage(options: { email?: string; error?: string } = {}): string {
+/** What the app sent with the page, checked: its PKCE S256 challenge and its `state`. */
+export type SignInRequest = { challenge?: string; state?: string };
+
+/** The page's own address with the sign-in's parameters, for its form to post to. */
+function formAction({ challenge, state }: SignInRequest): string {
+  const query = new URLSearchParams();
+  if (challenge !== undefined) {
+    query.set('code_challenge', challenge);
+    query.set('code_challenge_method', 'S256');
+  }
+  if (state !== undefined) query.set('state', state);
+  const text = query.toString();
+  return text === '' ? '/auth/google/mobile' : `/auth/google/mobile?${text}`;
+}
+
+/**
+ * The development page that finishes a "Google" sign-in with a local account; without `signIn`
+ * (a request it cannot take) it has no form, only the error.
+ */
+export function signInPage(options: { signIn?: SignInRequest; email?: string; error?: string }): string {
   const email = escapeHtml(options.email ?? '');
   const error = options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>` : '';
+  const form = options.signIn
+    ? `<form method="post" action="${escapeHtml(formAction(options.signIn))}">
+    <label for="email">Email</label>
+    <input id="email" name="email" type="email" autocomplete="username" required value="${email}">
+    <label for="password">Password</label>
+    <input id="password" name="password" type="password" autocomplete="current-password" required>
+    <button type="submit">Continue</button>
+  </form>`
+    : '';
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -42,13 +69,7 @@ export function signInPage(options: { email?: string; error?: string } = {}): st
   It does not talk to Google: sign in with an account of this local service, and the app receives
   a one-time code as if Google had confirmed you.</p>
   ${error}
-  <form method="post" action="/auth/google/mobile">
-    <label for="email">Email</label>
-    <input id="email" name="email" type="email" autocomplete="username" required value="${email}">
-    <label for="password">Password</label>
-    <input id="password" name="password" type="password" autocomplete="current-password" required>
-    <button type="submit">Continue</button>
-  </form>
+  ${form}
 </main>
 </body>
 </html>

@@ -167,8 +167,35 @@ test('a reload while signed in restores the session', async ({ page, base, axe }
   await axe('account tab, restored');
 });
 
-test('Google sign-in opens the local sign-in page, which hands back a one-time code', async ({ page, base, axe }) => {
-  const me = await accountViaApi(base);
+/**
+ * Hands a deep link to the app, as the OS would: the web preview takes tovraapp:// links on its
+ * same-origin channel (src/platform/deep_links.web.ts).
+ */
+async function deliverLink(page: Page, link: string) {
+  await page.evaluate((sent) => {
+    const channel = new BroadcastChannel('tovraapp-links');
+    channel.postMessage(sent);
+    channel.close();
+  }, link);
+}
+
+/** Signs `email` in on the local sign-in page, opened with `query`, outside the app; the deep link it hands back. */
+async function strangersLink(base: string, email: string, query: string): Promise<string> {
+  const answer = await fetch(`${base}/auth/google/mobile${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: base },
+    body: new URLSearchParams({ email, password: PASSWORD }).toString(),
+    redirect: 'manual',
+  });
+  expect(answer.status, 'the stranger’s sign-in on the page').toBe(303);
+  return answer.headers.get('location') ?? '';
+}
+
+// A challenge of the stranger's own verifier, as their own device would send it.
+const STRANGERS_CHALLENGE = '?code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM&code_challenge_method=S256';
+
+/** Opens the login page and presses Google: the local sign-in page opens in a new tab. */
+async function startGoogleSignIn(page: Page, base: string): Promise<Page> {
   await page.goto(base);
   await button(page, 'Log in').click();
   const [signInPage] = await Promise.all([
@@ -176,9 +203,25 @@ test('Google sign-in opens the local sign-in page, which hands back a one-time c
     button(page, 'Continue with Google').click(),
   ]);
   await expect(text(page, 'Complete Google sign-in in the browser')).toBeVisible();
+  return signInPage;
+}
+
+test('Google sign-in opens the local sign-in page, which hands back a one-time code', async ({ page, base, axe }) => {
+  const me = await accountViaApi(base, 'Gina Google');
+  const stranger = await accountViaApi(base, 'Stan Stranger');
+  const signInPage = await startGoogleSignIn(page, base);
   await axe('login page, waiting for the browser sign-in');
-  await expect(signInPage).toHaveURL(`${base}/auth/google/mobile`);
+  // The page gets this sign-in's S256 challenge and state; the verifier stays in the app.
+  const pageAddress = `${base}/auth/google/mobile`.replace(/[.?]/g, '\\$&');
+  await expect(signInPage).toHaveURL(
+    new RegExp(`^${pageAddress}\\?code_challenge=[\\w-]{43}&code_challenge_method=S256&state=[\\w-]{22}$`),
+  );
+  const state = new URL(signInPage.url()).searchParams.get('state');
   await expect(signInPage.getByText(/for local use only/)).toBeVisible();
+
+  // A stranger's link that carries another sign-in's state is ignored: the app keeps waiting.
+  await deliverLink(page, await strangersLink(base, stranger.email, `${STRANGERS_CHALLENGE}&state=theirs`));
+
   const redirect = signInPage.waitForResponse((r) => r.request().method() === 'POST');
   await signInPage.getByLabel('Email').fill(me.email);
   await signInPage.getByLabel('Password').fill(PASSWORD);
@@ -186,12 +229,26 @@ test('Google sign-in opens the local sign-in page, which hands back a one-time c
   const answer = await redirect;
   expect(answer.status(), 'the sign-in page’s answer').toBe(303);
   const location = answer.headers()['location'];
-  expect(location, 'the deep link with a code').toMatch(/^tovraapp:\/\/auth\?code=[0-9a-f]{64}$/);
-  // A browser tab cannot open the app's deep link; the code is good for one exchange.
-  const code = new URL(location!).searchParams.get('code');
-  const exchange = await callApi(base, 'POST', '/auth/mobile-code', { body: { code } });
-  expect(exchange.status, 'exchanging the code').toBe(200);
-  expect(exchange.json.user.email).toBe(me.email);
+  expect(location, 'the deep link with a code and the state').toMatch(/^tovraapp:\/\/auth\?code=[0-9a-f]{64}&state=[\w-]{22}$/);
+  expect(new URL(location!).searchParams.get('state')).toBe(state);
+  await expect(text(page, 'Complete Google sign-in in the browser')).toBeVisible();
+
+  // A browser tab cannot open the app's deep link; it reaches the app as the OS would hand it over.
+  await deliverLink(page, location!);
+  await seeAccount(page, me.name, me.email);
+});
+
+test("a stranger's sign-in link, delivered while the user's own sign-in waits, is refused", async ({ page, base, axe }) => {
+  const stranger = await accountViaApi(base, 'Stan Stranger');
+  await startGoogleSignIn(page, base);
+  // Their code, for their account and their own challenge, in a link without a state.
+  await deliverLink(page, await strangersLink(base, stranger.email, STRANGERS_CHALLENGE));
+  await expect(text(page, 'This sign-in code was issued for another sign-in. Start the sign-in again.')).toBeVisible();
+  await expect(text(page, 'Complete Google sign-in in the browser')).toBeHidden();
+  await axe('login page, a stranger’s code refused');
+  expect(await page.evaluate(() => localStorage.getItem('tovra_auth_token')), 'the stored token').toBeNull();
+  await page.reload();
+  await expect(text(page, 'Sign in to manage links')).toBeVisible();
 });
 
 test.describe('in Russian', () => {

@@ -1,7 +1,7 @@
 // The component tests' fakes for what this machine has no real one of: the keychain, the Google
-// account provider, the OS deep-link router, the external browser and the share sheet. Each
-// replaces one adapter of src/platform/ for every *.test.tsx; a test that scripts one further
-// re-mocks it or sets the jest.fn.
+// account provider, the OS deep-link router, the phones' crypto module, the external browser and
+// the share sheet. Each replaces one adapter of src/platform/ for every *.test.tsx; a test that
+// scripts one further re-mocks it or sets the jest.fn.
 // Jest hoists these calls, so the factories only use what they require themselves.
 import type * as googleSignInCore from '../src/platform/google_sign_in_core';
 
@@ -40,6 +40,9 @@ jest.mock('../src/platform/deep_links', () => ({
   initialLink: jest.fn(async () => null),
   subscribeLinks: jest.fn(() => ({ remove: () => {} })),
 }));
+
+// No native crypto module: the Web Crypto variant (Node's own here) stands in for expo-crypto.
+jest.mock('../src/platform/crypto', () => jest.requireActual('../src/platform/crypto.ts'));
 
 // Nothing can open a URL.
 jest.mock('../src/platform/browser', () => ({ openExternal: jest.fn(async () => false) }));

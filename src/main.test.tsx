@@ -95,8 +95,8 @@ beforeEach(() => {
 
 it('initialises in order: language, HTTP client, listener, then the restore (not awaited)', async () => {
   await render(<TovraApp />);
-  expect(events.slice(0, 5)).toEqual(['locale', 'http client', 'listen', 'launch link', 'link stream']);
-  expect(events[5]).toBe('bootstrap language=he');
+  expect(events.slice(0, 4)).toEqual(['locale', 'http client', 'listen', 'link stream']);
+  expect(events[4]).toBe('bootstrap language=he');
   await waitFor(() => expect(sessions[0]?.user?.name).toBe('Ann'));
 });
 
@@ -111,11 +111,14 @@ it('a device reporting the legacy code "iw" sends he as its Accept-Language', as
   expect(sessions[0]?.language).toBe('he');
 });
 
-it('a launch deep link with a code becomes pending for the next browser sign-in', async () => {
+it('a launch deep link with a code signs nobody in: no sign-in of this run asked for it', async () => {
   await render(<TovraApp />);
   await waitFor(() => expect(sessions[0]?.user).toBeDefined());
-  await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE);
-  expect(openExternal).not.toHaveBeenCalled();
+  // The sign-in goes to the page (which does not open here) instead of taking the launch link's code.
+  jest.mocked(openExternal).mockResolvedValue(false);
+  await expect(GoogleBrowserAuth.signIn()).resolves.toBeUndefined();
+  expect(openExternal).toHaveBeenCalledTimes(1);
+  expect(events).not.toContain('launch link');
 });
 
 it('disposes the session first, then the API client, which closes the HTTP client', async () => {

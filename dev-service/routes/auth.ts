@@ -4,8 +4,8 @@ import { userJson } from '../accounts';
 import { API, type ServiceContext } from '../context';
 import { authenticate, bearer, checkCredentials } from '../credential_checks';
 import { Refusal } from '../refusal';
-import { hashPassword, newMobileCode, sha256 } from '../security';
-import { hasVisibleCharacter } from '../unicode/text_rules';
+import { hashPassword, newMobileCode, sha256, verifierFits } from '../security';
+import { emailKey, hasVisibleCharacter } from '../unicode/text_rules';
 import { bodySchema, str } from './schemas';
 
 /** How long a browser sign-in code can be exchanged. */
@@ -17,6 +17,9 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async (app, { service }) => {
   const { accounts, db } = service;
   const q = {
+    liveCode: db.prepare<[string, number], { user_id: number; code_challenge: string | null }>(
+      'SELECT user_id, code_challenge FROM mobile_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
+    ),
     // One statement takes the code, so two exchanges of the same code cannot both succeed.
     takeCode: db.prepare<[number, string, number], { user_id: number }>(
       'UPDATE mobile_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
@@ -79,14 +82,28 @@ export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
     },
   );
 
-  app.post(`${API}/auth/mobile-code`, { schema: bodySchema({ code: str(256) }, ['code']) }, async (request) => {
-    const { code } = request.body as { code: string };
-    const now = service.now();
-    q.dropOldCodes.run(now - MOBILE_CODE_TTL_MS);
-    const row = code.length === 64 ? q.takeCode.get(now, sha256(code), now) : undefined;
-    if (!row || !accounts.byId(row.user_id)) throw new Refusal(401, 'The sign-in code is invalid or has expired.');
-    return signedIn(row.user_id);
-  });
+  app.post(
+    `${API}/auth/mobile-code`,
+    { schema: bodySchema({ code: str(256), code_verifier: str(128) }, ['code']) },
+    async (request) => {
+      const { code, code_verifier: verifier } = request.body as { code: string; code_verifier?: string };
+      const invalid = () => new Refusal(401, 'The sign-in code is invalid or has expired.');
+      const now = service.now();
+      q.dropOldCodes.run(now - MOBILE_CODE_TTL_MS);
+      const row = code.length === 64 ? q.liveCode.get(sha256(code), now) : undefined;
+      const user = row && accounts.byId(row.user_id);
+      if (!row || !user) throw invalid();
+      // An exchange is a sign-in to the code's account, counted as one until it succeeds.
+      const succeeded = service.limits.beginSignIn(emailKey(user.email), request.ip);
+      // Taken before the verifier is checked: a code shown with the wrong one is spent.
+      if (!q.takeCode.get(now, sha256(code), now)) throw invalid();
+      if (!verifierFits(row.code_challenge, verifier)) {
+        throw new Refusal(400, 'This sign-in code was issued for another sign-in. Start the sign-in again.');
+      }
+      succeeded();
+      return signedIn(user.id);
+    },
+  );
 
   app.post(`${API}/auth/logout`, { onRequest: authenticate(service) }, async (request) => {
     accounts.revokeToken(bearer(request)!);
@@ -100,11 +117,14 @@ export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
   });
 };
 
-/** Records a one-time browser sign-in code for `userId`; the code itself goes only to the app. */
-export function issueMobileCode(service: ServiceContext, userId: number): string {
+/**
+ * Records a one-time browser sign-in code for `userId`, bound to the app's S256 `challenge` when it
+ * sent one; the code itself goes only to the app.
+ */
+export function issueMobileCode(service: ServiceContext, userId: number, challenge?: string): string {
   const code = newMobileCode();
   service.db
-    .prepare('INSERT INTO mobile_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(code), userId, service.now() + MOBILE_CODE_TTL_MS);
+    .prepare('INSERT INTO mobile_codes (code_hash, user_id, expires_at, code_challenge) VALUES (?, ?, ?, ?)')
+    .run(sha256(code), userId, service.now() + MOBILE_CODE_TTL_MS, challenge ?? null);
   return code;
 }

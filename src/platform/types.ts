@@ -54,6 +54,15 @@ export type BrowserAdapter = {
   openExternal(url: string): Promise<boolean>;
 };
 
+// crypto
+
+export type CryptoAdapter = {
+  /** `count` bytes from the platform's secure random source. */
+  randomBytes(count: number): Promise<Uint8Array>;
+  /** The SHA-256 digest of `data`. */
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+};
+
 // deep_links
 
 /** A stopped subscription; `remove` is idempotent. */

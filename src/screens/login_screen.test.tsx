@@ -8,7 +8,7 @@ import { openExternal } from '../platform/browser';
 import { subscribeLinks } from '../platform/deep_links';
 import { createGoogleClient, GoogleSignInFailure, type GoogleClient } from '../platform/google_sign_in';
 import { _resetForTests as resetGoogle } from '../services/google_auth_service';
-import { GoogleBrowserAuth, _resetForTests as resetBrowser } from '../services/google_browser_auth';
+import { _resetForTests as resetBrowser } from '../services/google_browser_auth';
 import { type AppSession } from '../state/app_session';
 import { useSession } from '../state/hooks';
 import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_client';
@@ -48,6 +48,14 @@ async function deepLink(uri: string) {
   if (!onLink) throw new Error('nobody listens for deep links');
   await act(() => onLink(uri));
 }
+
+/** The sign-in page's deep link back, with `code` and the state of the page the app opened last. */
+function pageAnswer(code: string): string {
+  const page = new URL(mockedOpenExternal.mock.lastCall![0]);
+  return `tovraapp://auth?code=${code}&state=${page.searchParams.get('state')}`;
+}
+
+const PAGE = /^http:\/\/127\.0\.0\.1:8787\/auth\/google\/mobile\?code_challenge=[\w-]{43}&code_challenge_method=S256&state=[\w-]{22}$/;
 
 async function openLogin({ register = false, language = 'en', http = new FakeHttpClient() } = {}) {
   const view = await renderScreen((session) => <Who session={session} />, { http, language });
@@ -315,7 +323,7 @@ describe('_google', () => {
       await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
       await waitFor(() => expect(button('Continue with Google').props.accessibilityState.disabled).toBe(false));
       expect(mockedOpenExternal).toHaveBeenCalledTimes(browser ? 1 : 0);
-      if (browser) expect(mockedOpenExternal).toHaveBeenCalledWith('http://127.0.0.1:8787/auth/google/mobile');
+      if (browser) expect(mockedOpenExternal).toHaveBeenCalledWith(expect.stringMatching(PAGE));
       if (shown !== undefined) expect(screen.getByText(shown)).toBeOnTheScreen();
       else expect(screen.queryByText(/Google sign-in|Could not sign in/)).toBeNull();
       // The provider's own texts are never shown.
@@ -357,29 +365,47 @@ describe('_google', () => {
     expect(await screen.findByText('Complete Google sign-in in the browser')).toBeOnTheScreen();
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
 
-    await deepLink(`tovraapp://auth?code=${CODE}`);
+    await deepLink(pageAnswer(CODE));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
-    expect(http.requests[0]?.json).toEqual({ code: CODE });
+    expect(http.requests[0]?.json).toEqual({ code: CODE, code_verifier: expect.stringMatching(/^[\w-]{43}$/) });
     expect(screen.getByText('signed in as Bo')).toBeOnTheScreen();
   });
 
-  it('exchanges a code that is already pending at once, without opening the browser', async () => {
-    GoogleBrowserAuth.ingest(`tovraapp://auth?code=${CODE}`);
-    const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
-    const { user, navigation } = await openLogin({ http });
-    await user.press(button('Continue with Google'));
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
-    expect(mockedOpenExternal).not.toHaveBeenCalled();
-    expect(http.requests[0]?.json).toEqual({ code: CODE });
+  it('exchanges a late code of the last browser sign-in at once, without opening the browser again', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedOpenExternal.mockResolvedValue(true);
+      const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
+      const { navigation } = await openLogin({ http });
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(button('Continue with Google'));
+      await waitFor(() => expect(mockedOpenExternal).toHaveBeenCalledTimes(1));
+      await act(async () => {
+        jest.advanceTimersByTime(180_000);
+      });
+      expect(await screen.findByText('Google sign-in was not completed')).toBeOnTheScreen();
+
+      await deepLink(pageAnswer(CODE));
+      await user.press(button('Continue with Google'));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+      expect(mockedOpenExternal).toHaveBeenCalledTimes(1);
+      expect(http.requests[0]?.json).toEqual({ code: CODE, code_verifier: expect.stringMatching(/^[\w-]{43}$/) });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the refusal of a code by its message', async () => {
-    GoogleBrowserAuth.ingest(`tovraapp://auth?code=${CODE}`);
-    const http = new FakeHttpClient().on('POST', '/auth/mobile-code', { status: 422, json: { message: 'Code expired' } });
+    mockedOpenExternal.mockResolvedValue(true);
+    const http = new FakeHttpClient().on('POST', '/auth/mobile-code', { status: 400, json: { message: 'Code issued elsewhere' } });
     const { user } = await openLogin({ http });
     await user.press(button('Continue with Google'));
-    expect(await screen.findByText('Code expired')).toBeOnTheScreen();
+    await waitFor(() => expect(mockedOpenExternal).toHaveBeenCalledTimes(1));
+    await deepLink(pageAnswer(CODE));
+    expect(await screen.findByText('Code issued elsewhere')).toBeOnTheScreen();
     expect(screen.queryByText('Complete Google sign-in in the browser')).toBeNull();
+    // The shell under the login page still shows nobody signed in.
+    expect(screen.getByText('signed out', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('without a code within 180 seconds shows "loginGoogleCanceled", drops the hint and enables the buttons', async () => {

@@ -79,6 +79,13 @@ describe('requests', () => {
       path: '/auth/mobile-code',
       body: '{"code":"c0de"}',
     },
+    {
+      op: 'exchangeMobileCode with a verifier',
+      call: (a: ApiService) => a.exchangeMobileCode('c0de', 'v-1_~.'),
+      method: 'POST',
+      path: '/auth/mobile-code',
+      body: '{"code":"c0de","code_verifier":"v-1_~."}',
+    },
     { op: 'logout', call: (a: ApiService) => a.logout(), method: 'POST', path: '/auth/logout', body: '' },
     { op: 'me', call: (a: ApiService) => a.me(), method: 'GET', path: '/me', body: '' },
     { op: 'folders', call: (a: ApiService) => a.folders(), method: 'GET', path: '/folders', body: '' },

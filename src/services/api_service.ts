@@ -54,9 +54,13 @@ export class ApiService {
     );
   }
 
-  /** Trades the browser sign-in's one-time code for a sign-in. */
-  async exchangeMobileCode(code: string): Promise<AuthResult> {
-    return this._auth(await this._send('/auth/mobile-code', { code }));
+  /**
+   * Trades the browser sign-in's one-time code for a sign-in; `verifier`, the PKCE verifier of the
+   * sign-in that asked for the code, goes beside it as "code_verifier".
+   */
+  async exchangeMobileCode(code: string, verifier?: string): Promise<AuthResult> {
+    const body: RequestBody = verifier === undefined ? { code } : { code, code_verifier: verifier };
+    return this._auth(await this._send('/auth/mobile-code', body));
   }
 
   /** Signs out at the service with the current token; never fails. */

@@ -1,14 +1,17 @@
+import { createHash } from 'node:crypto';
+
 import { settings } from '../config/settings';
 import { openExternal } from '../platform/browser';
-import { initialLink, subscribeLinks } from '../platform/deep_links';
+import { subscribeLinks } from '../platform/deep_links';
 import { _resetForTests, GoogleBrowserAuth } from './google_browser_auth';
 
-jest.mock('../platform/deep_links', () => ({ initialLink: jest.fn(), subscribeLinks: jest.fn() }));
+jest.mock('../platform/deep_links', () => ({ subscribeLinks: jest.fn() }));
 jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
 
-const launchLink = jest.mocked(initialLink);
 const subscribe = jest.mocked(subscribeLinks);
 const open = jest.mocked(openExternal);
+// Taken before the clock is faked: Web Crypto answers on the real event loop, in its own time.
+const realSetTimeout = setTimeout;
 
 const CODE_A = 'A'.repeat(64);
 const CODE_B = 'b1'.repeat(32);
@@ -19,11 +22,30 @@ function deliver(url: string): void {
   for (const [onLink] of subscribe.mock.calls) onLink(url);
 }
 
+/** Waits until the sign-in page has been opened `times` times in all; the page's address and parameters. */
+async function pageOpened(times = 1) {
+  for (let polls = 0; open.mock.calls.length < times; polls++) {
+    if (polls > 2000) throw new Error(`the page was opened ${open.mock.calls.length} times, not ${times}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+  await jest.advanceTimersByTimeAsync(0);
+  const url = new URL(open.mock.calls[times - 1]![0]);
+  const state = url.searchParams.get('state') ?? '';
+  return {
+    url,
+    state,
+    challenge: url.searchParams.get('code_challenge') ?? '',
+    /** The page's deep link back with `code` and this sign-in's state. */
+    answer: (code: string) => `${link(code)}&state=${encodeURIComponent(state)}`,
+  };
+}
+
+const s256 = (verifier: string) => createHash('sha256').update(verifier, 'ascii').digest('base64url');
+
 beforeEach(() => {
   jest.useFakeTimers();
   _resetForTests();
   jest.clearAllMocks();
-  launchLink.mockResolvedValue(null);
   subscribe.mockReturnValue({ remove: jest.fn() });
   open.mockResolvedValue(true);
 });
@@ -54,75 +76,75 @@ describe('codeFrom', () => {
 });
 
 describe('listen', () => {
-  it('asks for the launch link and subscribes once, however often it is called', () => {
+  it('subscribes once, however often it is called', () => {
     GoogleBrowserAuth.listen();
     GoogleBrowserAuth.listen();
-    expect(launchLink).toHaveBeenCalledTimes(1);
     expect(subscribe).toHaveBeenCalledTimes(1);
   });
 
-  it('a launch link with a code makes it pending: signIn returns it without opening the browser', async () => {
-    launchLink.mockResolvedValue(link(CODE_A));
-    GoogleBrowserAuth.listen();
-    await jest.advanceTimersByTimeAsync(0);
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_A);
-    expect(open).not.toHaveBeenCalled();
-    // Taken: the next sign-in goes to the browser.
+  it('starts with the first sign-in when start-up has not', async () => {
     void GoogleBrowserAuth.signIn();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(open).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    { age: '10 minutes', ms: 600_000, gets: 'that code', code: CODE_A, opens: 0 },
-    { age: 'past 10 minutes', ms: 600_001, gets: 'a fresh code from the browser', code: CODE_B, opens: 1 },
-  ] satisfies { age: string; ms: number; gets: string; code: string; opens: number }[])(
-    'a launch code $age old: the next sign-in gets $gets',
-    async ({ ms, code, opens }) => {
-      launchLink.mockResolvedValue(link(CODE_A));
-      GoogleBrowserAuth.listen();
-      await jest.advanceTimersByTimeAsync(0);
-      await jest.advanceTimersByTimeAsync(ms);
-
-      const outcome = GoogleBrowserAuth.signIn();
-      await jest.advanceTimersByTimeAsync(0);
-      deliver(link(CODE_B));
-      await jest.advanceTimersByTimeAsync(0);
-
-      await expect(outcome).resolves.toBe(code);
-      expect(open).toHaveBeenCalledTimes(opens);
-    },
-  );
-
-  it('a launch link that cannot be read is as good as none', async () => {
-    launchLink.mockRejectedValue(new Error('no activity'));
-    GoogleBrowserAuth.listen();
-    await jest.advanceTimersByTimeAsync(0);
-    deliver(link(CODE_B));
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    await pageOpened();
   });
 });
 
 describe('signIn', () => {
-  it('opens the sign-in page and returns the code that comes back; nothing stays pending', async () => {
+  it('opens the page with the S256 challenge of a fresh verifier and a fresh state; the code comes with that verifier', async () => {
     const outcome = GoogleBrowserAuth.signIn();
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(open).toHaveBeenCalledWith(`${settings.webOrigin}/auth/google/mobile`);
-    deliver(link(CODE_A));
-    await jest.advanceTimersByTimeAsync(0);
+    const page = await pageOpened();
+    expect(`${page.url.origin}${page.url.pathname}`).toBe(`${settings.webOrigin}/auth/google/mobile`);
+    expect([...page.url.searchParams.keys()]).toEqual(['code_challenge', 'code_challenge_method', 'state']);
+    expect(page.url.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(page.state).toMatch(/^[\w-]{22}$/);
+    deliver(page.answer(CODE_A));
     await expect(outcome).resolves.toBe(CODE_A);
 
+    const verifier = GoogleBrowserAuth.takeVerifier(CODE_A);
+    expect(verifier).toMatch(/^[\w-]{43}$/);
+    expect(s256(verifier!)).toBe(page.challenge);
+    // Given once: nothing of it stays behind; a code not handed out has none.
+    expect(GoogleBrowserAuth.takeVerifier(CODE_A)).toBeUndefined();
+    expect(GoogleBrowserAuth.takeVerifier(CODE_B)).toBeUndefined();
+
+    // Nothing stays pending, and the next sign-in has secrets of its own.
     void GoogleBrowserAuth.signIn();
+    const next = await pageOpened(2);
+    expect(next.state).not.toBe(page.state);
+    expect(next.challenge).not.toBe(page.challenge);
+  });
+
+  it('takes a code whose link carries no state (a service that does not echo it)', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    const page = await pageOpened();
+    deliver(link(CODE_B));
+    await expect(outcome).resolves.toBe(CODE_B);
+    expect(s256(GoogleBrowserAuth.takeVerifier(CODE_B)!)).toBe(page.challenge);
+  });
+
+  it.each([
+    { why: "another sign-in's state", tail: '&state=AAAAAAAAAAAAAAAAAAAAAA' },
+    { why: 'an empty state', tail: '&state=' },
+    { why: 'a state that does not decode', tail: '&state=%E0%A4%A' },
+    { why: 'a foreign state first and its own second', tail: '' },
+  ] satisfies { why: string; tail: string }[])('ignores a link with $why and keeps waiting', async ({ tail }) => {
+    let result: string | undefined | 'waiting' = 'waiting';
+    void GoogleBrowserAuth.signIn().then((code) => (result = code));
+    const page = await pageOpened();
+    deliver(tail === '' ? `${link(CODE_A)}&state=elsewhere&state=${page.state}` : `${link(CODE_A)}${tail}`);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(result).toBe('waiting');
+    deliver(page.answer(CODE_B));
     await jest.advanceTimersByTimeAsync(0);
-    expect(open).toHaveBeenCalledTimes(2);
+    expect(result).toBe(CODE_B);
   });
 
   it('ignores links without a valid code and keeps waiting, until 180 seconds have passed', async () => {
     let result: string | undefined | 'waiting' = 'waiting';
     void GoogleBrowserAuth.signIn().then((code) => (result = code));
-    await jest.advanceTimersByTimeAsync(0);
-    deliver(link('A'.repeat(63)));
-    deliver(link('A'.repeat(65)));
+    const page = await pageOpened();
+    deliver(page.answer('A'.repeat(63)));
+    deliver(page.answer('A'.repeat(65)));
     deliver(link(CODE_A, 'login'));
     await jest.advanceTimersByTimeAsync(179_999);
     expect(result).toBe('waiting');
@@ -130,90 +152,124 @@ describe('signIn', () => {
     expect(result).toBeUndefined();
   });
 
-  it('two codes in one wait: returns the first, the second stays pending for the next sign-in', async () => {
+  it('two codes in one wait: returns the first, the second stays pending for the next sign-in, with the same verifier', async () => {
     const outcome = GoogleBrowserAuth.signIn();
-    await jest.advanceTimersByTimeAsync(0);
-    deliver(link(CODE_A));
-    deliver(link(CODE_B));
-    await jest.advanceTimersByTimeAsync(0);
+    const page = await pageOpened();
+    deliver(page.answer(CODE_A));
+    deliver(page.answer(CODE_B));
     await expect(outcome).resolves.toBe(CODE_A);
     await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
     expect(open).toHaveBeenCalledTimes(1);
+    expect(GoogleBrowserAuth.takeVerifier(CODE_B)).toBe(GoogleBrowserAuth.takeVerifier(CODE_A));
   });
 
   it('a code that comes back twice (the redirect and a second tap) is handed out once', async () => {
     const outcome = GoogleBrowserAuth.signIn();
-    await jest.advanceTimersByTimeAsync(0);
-    deliver(link(CODE_A));
-    deliver(link(CODE_A));
-    await jest.advanceTimersByTimeAsync(0);
+    const first = await pageOpened();
+    deliver(first.answer(CODE_A));
+    deliver(first.answer(CODE_A));
     await expect(outcome).resolves.toBe(CODE_A);
-    deliver(link(CODE_A));
+    deliver(first.answer(CODE_A));
 
     let next: string | undefined | 'waiting' = 'waiting';
     void GoogleBrowserAuth.signIn().then((code) => (next = code));
+    const second = await pageOpened(2);
+    deliver(second.answer(CODE_A));
     await jest.advanceTimersByTimeAsync(0);
-    deliver(link(CODE_A));
-    await jest.advanceTimersByTimeAsync(0);
-    expect([next, open.mock.calls.length]).toEqual(['waiting', 2]);
-    deliver(link(CODE_B));
+    expect(next).toBe('waiting');
+    deliver(second.answer(CODE_B));
     await jest.advanceTimersByTimeAsync(0);
     expect(next).toBe(CODE_B);
   });
 
-  it('a pending code handed out at once is not handed out again when its link comes back', async () => {
+  it('ignores a code that no sign-in of this run asked for: the next sign-in opens the page', async () => {
     GoogleBrowserAuth.listen();
     deliver(link(CODE_A));
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_A);
-    deliver(link(CODE_A));
-    void GoogleBrowserAuth.signIn();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(open).toHaveBeenCalledTimes(1);
+    let result: string | undefined | 'waiting' = 'waiting';
+    void GoogleBrowserAuth.signIn().then((code) => (result = code));
+    await pageOpened();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(result).toBe('waiting');
   });
 
-  it('a code that arrives unasked is dropped after 10 minutes: the next sign-in opens the browser', async () => {
-    GoogleBrowserAuth.listen();
-    deliver(link(CODE_A));
+  it.each([
+    { late: '10 minutes', ms: 600_000, kept: true },
+    { late: 'past 10 minutes', ms: 600_001, kept: false },
+  ] satisfies { late: string; ms: number; kept: boolean }[])(
+    'a code $late after the wait ended: kept for the next sign-in = $kept',
+    async ({ ms, kept }) => {
+      const outcome = GoogleBrowserAuth.signIn();
+      const page = await pageOpened();
+      await jest.advanceTimersByTimeAsync(180_000);
+      await expect(outcome).resolves.toBeUndefined();
+      await jest.advanceTimersByTimeAsync(ms);
+      deliver(page.answer(CODE_B));
+
+      let next: string | undefined | 'waiting' = 'waiting';
+      void GoogleBrowserAuth.signIn().then((code) => (next = code));
+      await jest.advanceTimersByTimeAsync(0);
+      if (kept) {
+        expect([next, open.mock.calls.length]).toEqual([CODE_B, 1]);
+        expect(s256(GoogleBrowserAuth.takeVerifier(CODE_B)!)).toBe(page.challenge);
+      } else {
+        await pageOpened(2);
+        expect(next).toBe('waiting');
+      }
+    },
+  );
+
+  it('a late code left pending for more than 10 minutes is dropped: the next sign-in opens the page', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    const page = await pageOpened();
+    await jest.advanceTimersByTimeAsync(180_000);
+    await outcome;
+    deliver(page.answer(CODE_A));
     await jest.advanceTimersByTimeAsync(600_001);
     void GoogleBrowserAuth.signIn();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(open).toHaveBeenCalledTimes(1);
+    await pageOpened(2);
   });
 
-  it('a code that arrives after the wait ended is kept for the next sign-in', async () => {
-    const outcome = GoogleBrowserAuth.signIn();
+  it("a new sign-in leaves the last one's late codes behind", async () => {
+    const first = GoogleBrowserAuth.signIn();
+    const old = await pageOpened();
     await jest.advanceTimersByTimeAsync(180_000);
-    await expect(outcome).resolves.toBeUndefined();
-    deliver(link(CODE_B));
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
-    expect(open).toHaveBeenCalledTimes(1);
+    await first;
+
+    let result: string | undefined | 'waiting' = 'waiting';
+    void GoogleBrowserAuth.signIn().then((code) => (result = code));
+    const page = await pageOpened(2);
+    deliver(old.answer(CODE_A));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(result).toBe('waiting');
+    deliver(page.answer(CODE_B));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(result).toBe(CODE_B);
   });
 
-  it('a launcher that answers false gives none at once, and leaves no waiting subscriber behind', async () => {
+  it('a launcher that answers false gives none at once, leaves no waiting subscriber, and no code answers it', async () => {
     open.mockResolvedValue(false);
     const outcome = GoogleBrowserAuth.signIn();
-    await jest.advanceTimersByTimeAsync(0);
+    const page = await pageOpened();
     await expect(outcome).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
-    // A later code is pending, not swallowed by a forgotten subscriber.
-    deliver(link(CODE_A));
-    await jest.advanceTimersByTimeAsync(0);
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_A);
+    deliver(page.answer(CODE_A));
+    open.mockResolvedValue(true);
+    void GoogleBrowserAuth.signIn();
+    await pageOpened(2);
   });
 
-  it('a launcher that fails passes its failure on, and the next code still reaches the next sign-in', async () => {
+  it('a launcher that fails passes its failure on, and the next sign-in opens the page again', async () => {
     const failure = new Error('no browser');
     open.mockRejectedValue(failure);
-    await expect(GoogleBrowserAuth.signIn()).rejects.toBe(failure);
+    const outcome = GoogleBrowserAuth.signIn();
+    const page = await pageOpened();
+    await expect(outcome).rejects.toBe(failure);
     expect(jest.getTimerCount()).toBe(0);
-    deliver(link(CODE_B));
-    await jest.advanceTimersByTimeAsync(0);
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
-  });
-
-  it('starts the deep-link listener itself when start-up has not', async () => {
-    void GoogleBrowserAuth.signIn();
-    expect(subscribe).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(0);
+    deliver(page.answer(CODE_B));
+    open.mockResolvedValue(true);
+    const next = GoogleBrowserAuth.signIn();
+    const again = await pageOpened(2);
+    deliver(again.answer(CODE_A));
+    await expect(next).resolves.toBe(CODE_A);
   });
 });

@@ -1,43 +1,58 @@
 import { settings } from '../config/settings';
 import { openExternal } from '../platform/browser';
-import { initialLink, subscribeLinks, type LinkSubscription } from '../platform/deep_links';
+import { subscribeLinks, type LinkSubscription } from '../platform/deep_links';
+import { challengeOf, newState, newVerifier } from './pkce';
 
 const WAIT_MS = 180_000;
 const CODE_LENGTH = 64;
 // The service's codes are one-time and short-lived; an older pending one is of no use.
 const PENDING_MS = 10 * 60_000;
 
-type CodeListener = (code: string) => void;
+/**
+ * One browser sign-in: the PKCE verifier and the `state` it sent the page. Only a code that comes
+ * back to it is taken, and only with its verifier can the service exchange that code.
+ */
+type Attempt = {
+  readonly verifier: string;
+  readonly state: string;
+  /** When its wait ended; a late code may still come back until PENDING_MS after that. */
+  endedAt?: number;
+};
+
+type CodeListener = (code: string, attempt: Attempt) => void;
 
 // Process-wide: the deep-link subscription lives as long as the process.
 let _listening = false;
 let _pendingCode: string | undefined;
+// The sign-in the pending code came back to.
+let _pendingFor: Attempt | undefined;
 // When the pending code arrived, on a clock that never jumps.
 let _pendingSince = 0;
+// The latest sign-in that opened the page; the only one a link can answer.
+let _attempt: Attempt | undefined;
 let _linkSubscription: LinkSubscription | undefined;
 const _codes = new Set<CodeListener>();
 // Every code handed out in this run: one delivered twice (the page's redirect and a second tap on
 // its link) was exchanged already, and would make the next sign-in fail.
 const _handedOut = new Set<string>();
+// The verifier of each code handed out, until the caller takes it for the exchange.
+const _verifiers = new Map<string, string>();
 
 // Delivery after the publishing step has returned; a code nobody listens for is not kept here.
-function publish(code: string): void {
+function publish(code: string, attempt: Attempt): void {
   const listeners = [..._codes];
   void Promise.resolve().then(() => {
-    for (const listener of listeners) if (_codes.has(listener)) listener(code);
+    for (const listener of listeners) if (_codes.has(listener)) listener(code, attempt);
   });
 }
 
-/** Starts watching deep links for sign-in codes, the launch link included; once per process. */
+/**
+ * Starts watching deep links for sign-in codes; once per process. The link that launched the app is
+ * not read: it came before any sign-in of this run, so its code was asked for by none of them.
+ */
 function listen(): void {
   if (_listening) return;
   _listening = true;
-  // A launch link that cannot be read counts as none.
-  new Promise<string | null>((resolve) => resolve(initialLink()))
-    .then((link) => {
-      if (typeof link === 'string' && link !== '') ingest(link);
-    })
-    .catch(() => undefined);
   _linkSubscription = subscribeLinks(ingest);
 }
 
@@ -59,14 +74,12 @@ function formDecode(text: string): string | undefined {
   }
 }
 
-// The first value of `name`, form-decoded; undefined when absent or badly encoded.
-function queryParameter(query: string, name: string): string | undefined {
+// The raw value of the first `name` in `query`; undefined when there is none.
+function rawParameter(query: string, name: string): string | undefined {
   for (const pair of query.split('&')) {
     const split = pair.indexOf('=');
     const rawKey = split < 0 ? pair : pair.slice(0, split);
-    const rawValue = split < 0 ? '' : pair.slice(split + 1);
-    if (formDecode(rawKey) !== name) continue;
-    return formDecode(rawValue);
+    if (formDecode(rawKey) === name) return split < 0 ? '' : pair.slice(split + 1);
   }
   return undefined;
 }
@@ -75,74 +88,129 @@ function queryParameter(query: string, name: string): string | undefined {
 function codeFrom(uri: string): string | undefined {
   const { scheme, host, query } = uriParts(uri);
   if (scheme !== 'tovraapp' || host !== 'auth' || query === undefined) return undefined;
-  const code = queryParameter(query, 'code');
+  const raw = rawParameter(query, 'code');
+  const code = raw === undefined ? undefined : formDecode(raw);
   return code !== undefined && code.length === CODE_LENGTH ? code : undefined;
 }
 
 /**
+ * The sign-in that a link with a code answers: the latest one, while it waits or up to 10 minutes
+ * after, when the link carries its `state` or none (a service that does not echo it). Any other
+ * link answers none: no sign-in of this run asked for its code.
+ */
+function attemptAnswered(uri: string): Attempt | undefined {
+  const attempt = _attempt;
+  if (attempt === undefined) return undefined;
+  if (attempt.endedAt !== undefined && performance.now() - attempt.endedAt > PENDING_MS) return undefined;
+  const raw = rawParameter(uriParts(uri).query ?? '', 'state');
+  return raw === undefined || formDecode(raw) === attempt.state ? attempt : undefined;
+}
+
+/**
  * Keeps the code of an accepted link for the next sign-in, then tells any waiting sign-in. A code
- * handed out before in this run is ignored.
+ * handed out before in this run, or one that answers no sign-in of this run, is ignored.
  */
 function ingest(uri: string): void {
   const code = codeFrom(uri);
   if (code === undefined || _handedOut.has(code)) return;
+  const attempt = attemptAnswered(uri);
+  if (attempt === undefined) return;
   _pendingCode = code;
+  _pendingFor = attempt;
   _pendingSince = performance.now();
-  publish(code);
+  publish(code, attempt);
 }
 
-/** Clears the pending code and gives it, unless it is older than the codes live. */
-function takePending(): string | undefined {
-  const code = _pendingCode;
+/** Clears the pending code and gives it with its sign-in, unless it is older than the codes live. */
+function takePending(): { code: string; attempt: Attempt } | undefined {
+  const [code, attempt] = [_pendingCode, _pendingFor];
   _pendingCode = undefined;
-  return code !== undefined && performance.now() - _pendingSince <= PENDING_MS ? code : undefined;
+  _pendingFor = undefined;
+  if (code === undefined || attempt === undefined || performance.now() - _pendingSince > PENDING_MS) return undefined;
+  return { code, attempt };
 }
 
-function handOut(code: string): string {
+function handOut(code: string, attempt: Attempt): string {
   _handedOut.add(code);
+  _verifiers.set(code, attempt.verifier);
   return code;
+}
+
+/**
+ * The PKCE verifier of the sign-in that `code` came back to, for its exchange; given once, then
+ * forgotten. Undefined for a code that `signIn` did not hand out.
+ */
+function takeVerifier(code: string): string | undefined {
+  const verifier = _verifiers.get(code);
+  _verifiers.delete(code);
+  return verifier;
+}
+
+/** The sign-in page, with the sign-in's S256 challenge and `state`. */
+async function pageFor(attempt: Attempt): Promise<string> {
+  const query: [string, string][] = [
+    ['code_challenge', await challengeOf(attempt.verifier)],
+    ['code_challenge_method', 'S256'],
+    ['state', attempt.state],
+  ];
+  const text = query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return `${settings.webOrigin}/auth/google/mobile?${text}`;
 }
 
 /**
  * Google sign-in through the service's page in the external browser: the one-time code the page
  * hands back by deep link, or undefined when the browser did not open or no code came within 180 s.
  * A code that is already pending (at most 10 minutes old) is returned at once, without opening the
- * browser. No code is handed out twice in a run.
+ * browser. No code is handed out twice in a run. The verifier for the exchange: `takeVerifier`.
  */
 async function signIn(): Promise<string | undefined> {
   listen();
   const pending = takePending();
-  if (pending !== undefined) return handOut(pending);
+  if (pending !== undefined) return handOut(pending.code, pending.attempt);
 
+  const attempt: Attempt = { verifier: await newVerifier(), state: await newState() };
+  const page = await pageFor(attempt);
+  _attempt = attempt;
   let settle: (code: string | undefined) => void = () => undefined;
   const slot = new Promise<string | undefined>((resolve) => {
     settle = resolve;
   });
   let filled = false;
-  const onCode: CodeListener = (code) => {
+  const onCode: CodeListener = (code, answered) => {
     // Another sign-in waiting beside this one may have taken the code first.
-    if (filled || _handedOut.has(code)) return;
+    if (filled || answered !== attempt || _handedOut.has(code)) return;
     filled = true;
     settle(code);
   };
   _codes.add(onCode);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const opened = await openExternal(`${settings.webOrigin}/auth/google/mobile`);
-    if (opened !== true) return undefined;
+    const opened = await openExternal(page);
+    if (opened !== true) {
+      // A page that never opened sends no code.
+      if (_attempt === attempt) _attempt = undefined;
+      return undefined;
+    }
     timer = setTimeout(() => settle(undefined), WAIT_MS);
     const code = await slot;
     if (code === undefined) return undefined;
-    if (_pendingCode === code) _pendingCode = undefined;
-    return handOut(code);
+    if (_pendingCode === code) {
+      _pendingCode = undefined;
+      _pendingFor = undefined;
+    }
+    return handOut(code, attempt);
+  } catch (failure) {
+    if (_attempt === attempt) _attempt = undefined;
+    throw failure;
   } finally {
+    attempt.endedAt = performance.now();
     clearTimeout(timer);
     _codes.delete(onCode);
   }
 }
 
 /** Browser Google sign-in: the one-time code handed back by deep link. */
-export const GoogleBrowserAuth = { listen, ingest, codeFrom, signIn } as const;
+export const GoogleBrowserAuth = { listen, ingest, codeFrom, signIn, takeVerifier } as const;
 
 /** Back to a fresh process: not listening, nothing pending, no subscribers. */
 export function _resetForTests(): void {
@@ -150,7 +218,10 @@ export function _resetForTests(): void {
   _linkSubscription = undefined;
   _listening = false;
   _pendingCode = undefined;
+  _pendingFor = undefined;
   _pendingSince = 0;
+  _attempt = undefined;
   _codes.clear();
   _handedOut.clear();
+  _verifiers.clear();
 }

@@ -38,6 +38,6 @@ export async function logInWithGoogle(api: ApiService, steps: GoogleLoginSteps):
   steps.onBrowser();
   const code = await GoogleBrowserAuth.signIn();
   if (code === undefined) return 'notCompleted';
-  await steps.adopt(await api.exchangeMobileCode(code));
+  await steps.adopt(await api.exchangeMobileCode(code, GoogleBrowserAuth.takeVerifier(code)));
   return 'signedIn';
 }
