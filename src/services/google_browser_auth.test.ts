@@ -1,14 +1,25 @@
 import { settings } from '../config/settings';
-import { openExternal } from '../platform/browser';
+import { openSignInPage, type SignInPage } from '../platform/browser';
 import { initialLink, subscribeLinks } from '../platform/deep_links';
 import { _resetForTests, GoogleBrowserAuth } from './google_browser_auth';
 
 jest.mock('../platform/deep_links', () => ({ initialLink: jest.fn(), subscribeLinks: jest.fn() }));
-jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/browser', () => ({ openSignInPage: jest.fn() }));
 
 const launchLink = jest.mocked(initialLink);
 const subscribe = jest.mocked(subscribeLinks);
-const open = jest.mocked(openExternal);
+const open = jest.mocked(openSignInPage);
+
+/** The sign-in pages opened, each with the user's closing of it. */
+let pages: { close(): void; released: boolean }[] = [];
+
+function openedPage(): SignInPage {
+  let close = () => {};
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  const page = { close, released: false };
+  pages.push(page);
+  return { closed, release: () => (page.released = true) };
+}
 
 const CODE_A = 'A'.repeat(64);
 const CODE_B = 'b1'.repeat(32);
@@ -25,7 +36,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   launchLink.mockResolvedValue(null);
   subscribe.mockReturnValue({ remove: jest.fn() });
-  open.mockResolvedValue(true);
+  pages = [];
+  open.mockImplementation(async () => openedPage());
 });
 
 afterEach(() => jest.useRealTimers());
@@ -189,8 +201,8 @@ describe('signIn', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  it('a launcher that answers false gives none at once, and leaves no waiting subscriber behind', async () => {
-    open.mockResolvedValue(false);
+  it('a launcher that does not open the page gives none at once, and leaves no waiting subscriber behind', async () => {
+    open.mockResolvedValue(undefined);
     const outcome = GoogleBrowserAuth.signIn();
     await jest.advanceTimersByTimeAsync(0);
     await expect(outcome).resolves.toBeUndefined();
@@ -211,9 +223,103 @@ describe('signIn', () => {
     await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
   });
 
+  it('a code pending for 10 minutes of wall-clock time is dropped, even when no timer ran meanwhile', async () => {
+    GoogleBrowserAuth.listen();
+    deliver(link(CODE_A));
+    // A phone asleep: the wall clock moves on, monotonic clocks and timers stand still.
+    jest.setSystemTime(Date.now() + 600_001);
+    void GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the deep-link listener itself when start-up has not', async () => {
     void GoogleBrowserAuth.signIn();
     expect(subscribe).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(0);
   });
+});
+
+describe('ending a wait early', () => {
+  /** Starts a sign-in and lets the page open; `outcome()` is its result so far. */
+  async function waiting(options?: { signal?: AbortSignal }) {
+    let result: string | undefined | 'waiting' = 'waiting';
+    void GoogleBrowserAuth.signIn(options).then((code) => (result = code));
+    await jest.advanceTimersByTimeAsync(0);
+    return () => result;
+  }
+
+  it('a cancel ends it at once with none; the page is let go and no timer is left', async () => {
+    const cancel = new AbortController();
+    const outcome = await waiting({ signal: cancel.signal });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(outcome()).toBe('waiting');
+
+    cancel.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBeUndefined();
+    expect(pages[0]?.released).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a cancel made before the page opened still ends it; one made before the start opens nothing', async () => {
+    const late = new AbortController();
+    let opened: (page: SignInPage) => void = () => {};
+    open.mockImplementationOnce(() => new Promise((resolve) => (opened = resolve)));
+    const outcome = GoogleBrowserAuth.signIn({ signal: late.signal });
+    await jest.advanceTimersByTimeAsync(0);
+    late.abort();
+    opened(openedPage());
+    await expect(outcome).resolves.toBeUndefined();
+
+    const early = new AbortController();
+    early.abort();
+    await expect(GoogleBrowserAuth.signIn({ signal: early.signal })).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pending code is still handed out to a sign-in that starts cancelled', async () => {
+    GoogleBrowserAuth.listen();
+    deliver(link(CODE_A));
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(GoogleBrowserAuth.signIn({ signal: cancel.signal })).resolves.toBe(CODE_A);
+  });
+
+  it('a page closed without a code ends it a moment later, by itself', async () => {
+    const outcome = await waiting();
+    pages[0]!.close();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(outcome()).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome()).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a code handed over just before its page closed still counts', async () => {
+    const outcome = await waiting();
+    pages[0]!.close();
+    await jest.advanceTimersByTimeAsync(500);
+    deliver(link(CODE_A));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBe(CODE_A);
+  });
+
+  it.each([
+    { how: 'a cancel', end: (cancel: AbortController) => cancel.abort() },
+    { how: 'a closed page', end: () => pages[0]!.close(), after: 1_000 },
+  ] satisfies { how: string; end: (cancel: AbortController) => void; after?: number }[])(
+    'after $how a code that arrives later is kept for the next sign-in',
+    async ({ end, after = 0 }) => {
+      const cancel = new AbortController();
+      const outcome = await waiting({ signal: cancel.signal });
+      end(cancel);
+      await jest.advanceTimersByTimeAsync(after);
+      expect(outcome()).toBeUndefined();
+
+      deliver(link(CODE_B));
+      await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+      expect(open).toHaveBeenCalledTimes(1);
+    },
+  );
 });

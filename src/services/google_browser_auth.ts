@@ -1,8 +1,10 @@
 import { settings } from '../config/settings';
-import { openExternal } from '../platform/browser';
+import { openSignInPage, type SignInPage } from '../platform/browser';
 import { initialLink, subscribeLinks, type LinkSubscription } from '../platform/deep_links';
 
 const WAIT_MS = 180_000;
+// A page may hand its code over just before it closes: the code is waited for this much longer.
+const AFTER_CLOSE_MS = 1_000;
 const CODE_LENGTH = 64;
 // The service's codes are one-time and short-lived; an older pending one is of no use.
 const PENDING_MS = 10 * 60_000;
@@ -12,7 +14,8 @@ type CodeListener = (code: string) => void;
 // Process-wide: the deep-link subscription lives as long as the process.
 let _listening = false;
 let _pendingCode: string | undefined;
-// When the pending code arrived, on a clock that never jumps.
+// When the pending code arrived, on the wall clock: a monotonic clock may stand still while a
+// phone sleeps, and a code from hours ago would pass as fresh.
 let _pendingSince = 0;
 let _linkSubscription: LinkSubscription | undefined;
 const _codes = new Set<CodeListener>();
@@ -87,7 +90,7 @@ function ingest(uri: string): void {
   const code = codeFrom(uri);
   if (code === undefined || _handedOut.has(code)) return;
   _pendingCode = code;
-  _pendingSince = performance.now();
+  _pendingSince = Date.now();
   publish(code);
 }
 
@@ -95,7 +98,7 @@ function ingest(uri: string): void {
 function takePending(): string | undefined {
   const code = _pendingCode;
   _pendingCode = undefined;
-  return code !== undefined && performance.now() - _pendingSince <= PENDING_MS ? code : undefined;
+  return code !== undefined && Date.now() - _pendingSince <= PENDING_MS ? code : undefined;
 }
 
 function handOut(code: string): string {
@@ -103,40 +106,60 @@ function handOut(code: string): string {
   return code;
 }
 
+/** What can end a browser sign-in early. */
+export type BrowserSignInOptions = {
+  /** The user's cancel: the wait ends at once, as when no code comes in time. */
+  signal?: AbortSignal;
+};
+
 /**
  * Google sign-in through the service's page in the external browser: the one-time code the page
- * hands back by deep link, or undefined when the browser did not open or no code came within 180 s.
- * A code that is already pending (at most 10 minutes old) is returned at once, without opening the
- * browser. No code is handed out twice in a run.
+ * hands back by deep link, or undefined when the browser did not open, no code came within 180 s,
+ * the user cancelled (`signal`), or the platform told that the page was closed without a code. A
+ * code that is already pending (at most 10 minutes old) is returned at once, without opening the
+ * browser. No code is handed out twice in a run; one that arrives after the wait is kept pending.
  */
-async function signIn(): Promise<string | undefined> {
+async function signIn({ signal }: BrowserSignInOptions = {}): Promise<string | undefined> {
   listen();
   const pending = takePending();
   if (pending !== undefined) return handOut(pending);
+  if (signal?.aborted) return undefined;
 
+  let filled = false;
   let settle: (code: string | undefined) => void = () => undefined;
   const slot = new Promise<string | undefined>((resolve) => {
-    settle = resolve;
+    settle = (code) => {
+      if (filled) return;
+      filled = true;
+      resolve(code);
+    };
   });
-  let filled = false;
   const onCode: CodeListener = (code) => {
     // Another sign-in waiting beside this one may have taken the code first.
-    if (filled || _handedOut.has(code)) return;
-    filled = true;
-    settle(code);
+    if (!_handedOut.has(code)) settle(code);
   };
+  const onCancel = () => settle(undefined);
   _codes.add(onCode);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  signal?.addEventListener('abort', onCancel);
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let page: SignInPage | undefined;
   try {
-    const opened = await openExternal(`${settings.webOrigin}/auth/google/mobile`);
-    if (opened !== true) return undefined;
-    timer = setTimeout(() => settle(undefined), WAIT_MS);
+    page = await openSignInPage(`${settings.webOrigin}/auth/google/mobile`);
+    if (page === undefined) return undefined;
+    timers.push(setTimeout(() => settle(undefined), WAIT_MS));
+    void page.closed.then(() => {
+      if (!filled) timers.push(setTimeout(() => settle(undefined), AFTER_CLOSE_MS));
+    });
     const code = await slot;
     if (code === undefined) return undefined;
     if (_pendingCode === code) _pendingCode = undefined;
     return handOut(code);
   } finally {
-    clearTimeout(timer);
+    // Filled now whatever ended it, so a page closed from here on sets no timer.
+    filled = true;
+    for (const timer of timers) clearTimeout(timer);
+    page?.release();
+    signal?.removeEventListener('abort', onCancel);
     _codes.delete(onCode);
   }
 }
