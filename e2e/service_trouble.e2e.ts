@@ -6,7 +6,7 @@ import { callApi } from '../tools/http';
 import { PASSWORD, accountViaApi, openSignedIn } from './accounts';
 import { startFaultyService } from './faulty_service';
 import { expect, test } from './fixtures';
-import { button, field, tab, text } from './ui';
+import { button, field, pullToRefresh, tab, text } from './ui';
 
 /** A fresh account with one folder holding one link, both named after `name`; its details. */
 async function accountWithLink(base: string, name: string) {
@@ -60,7 +60,7 @@ test('requests that time out are withdrawn: after more than the browser’s six 
     await expect(text(page, me.link)).toBeVisible();
 
     service.holding = true;
-    await button(page, 'Retry').click();
+    await pullToRefresh(page);
     for (let attempt = 1; attempt <= 8; attempt++) {
       // The load's first request reaches the hanging service: it has a connection to wait on.
       await expect.poll(() => service.held.length, `the request of attempt ${attempt} reached the service`).toBe(attempt);
@@ -94,7 +94,7 @@ test('a load of the account that signed out does not end the next account’s sp
 
   // Ann's reload waits on its links while she signs out and Bob signs in.
   const links = await holdRequests(page, '/links');
-  await button(page, 'Retry').click();
+  await pullToRefresh(page);
   await expect.poll(links.count).toBe(1);
   await logOut(page);
   await signInThroughApp(page, bob.email);

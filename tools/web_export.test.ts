@@ -28,9 +28,9 @@ function exportWith(name: string, bundles: readonly (readonly [string, Buffer])[
 const incompressibleKib = (kib: number) => randomBytes(kib * 1024);
 
 it.each([
-  { why: 'an export without bundles fails', bundles: [], withinBudget: false, verdict: 'in 0 file(s) (budget 345 KiB: no bundle found)' },
-  { why: 'bundles under the budget pass', bundles: [['a.js', incompressibleKib(100)], ['b.js', Buffer.from('x'.repeat(100_000))]], withinBudget: true, verdict: 'in 2 file(s) (budget 345 KiB: within budget)' },
-  { why: 'bundles over the budget together fail', bundles: [['a.js', incompressibleKib(200)], ['b.js', incompressibleKib(200)]], withinBudget: false, verdict: 'in 2 file(s) (budget 345 KiB: OVER BUDGET)' },
+  { why: 'an export without bundles fails', bundles: [], withinBudget: false, verdict: `in 0 file(s) (budget ${BUNDLE_BUDGET_KIB} KiB: no bundle found)` },
+  { why: 'bundles under the budget pass', bundles: [['a.js', incompressibleKib(100)], ['b.js', Buffer.from('x'.repeat(100_000))]], withinBudget: true, verdict: `in 2 file(s) (budget ${BUNDLE_BUDGET_KIB} KiB: within budget)` },
+  { why: 'bundles over the budget together fail', bundles: [['a.js', incompressibleKib(200)], ['b.js', incompressibleKib(200)]], withinBudget: false, verdict: `in 2 file(s) (budget ${BUNDLE_BUDGET_KIB} KiB: OVER BUDGET)` },
 ] satisfies { why: string; bundles: [string, Buffer][]; withinBudget: boolean; verdict: string }[])(
   '$why',
   ({ why, bundles, withinBudget, verdict }) => {

@@ -234,7 +234,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, paddingHorizontal: TAB_SIDE },
-  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  // 64 wide, or as wide as a narrow tab.
+  indicator: { width: 64, maxWidth: '100%', height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   indicatorSelected: { backgroundColor: palette.brandIndicator },
   label: { ...fontOf('IBMPlexSans', '600'), fontSize: 12, lineHeight: 16, textAlign: 'center' },
   // Nothing to see, and no room taken; inside, far wider than any word, each word lays out at its
