@@ -1,5 +1,6 @@
-// Two projects: plain Node for logic (real loopback HTTP, real timers and sockets),
-// jest-expo for components (its global fetch is a stub, so no HTTP test lives there).
+// Three projects: plain Node for logic (real loopback HTTP, real timers and sockets), jest-expo for
+// components (its global fetch is a stub, so no HTTP test lives there), and jest-expo's web preset
+// (react-native-web in jsdom, x.web.tsx first) for what only the web build does (*.web.test.tsx).
 // tmp/ holds this checkout's scratch (TMPDIR, Metro's cache, clones): never modules or tests.
 const scratch = { modulePathIgnorePatterns: ['<rootDir>/tmp/'] };
 
@@ -25,7 +26,20 @@ module.exports = {
       displayName: 'expo',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/jest/setup_expo.ts'],
+    },
+    {
+      ...scratch,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      moduleNameMapper: {
+        // Ahead of the preset's own mapping of react-native to itself, which would win otherwise.
+        '^react-native$': 'react-native-web',
+        // Metro gives react-native-svg's web build react-native-web's asset registry under this name.
+        '^@react-native/assets-registry/registry$': 'react-native-web/dist/modules/AssetRegistry',
+      },
     },
   ],
 };

@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { callApi } from '../tools/http';
 import { accountViaApi, PASSWORD } from './accounts';
 import { expect, test } from './fixtures';
+import { readOut, unreadable } from './layout_checks';
 import { LOCALES, TEXTS } from './texts';
 import { button, field, tab, text } from './ui';
 
@@ -139,3 +140,141 @@ test.describe('at 200 % zoom', () => {
     await axe('links tab at 200 % zoom');
   });
 });
+
+test.describe('what a screen reader hears', () => {
+  for (const { locale, t } of LOCALES) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test('every control is named once, and no drawing is read out', async ({ page, base }) => {
+        const me = await accountViaApi(base, 'Reader');
+        const check = async (state: string, labels: string[]) => {
+          const tree = await readOut(page);
+          expect(tree, `${state}: an unnamed image`).not.toMatch(/^\s*- img\s*(:|$)/m);
+          for (const label of labels) {
+            const said = tree.split('\n').filter((line) => line.includes('- text:') && line.includes(label));
+            expect(said, `${state}: "${label}" read out beside its field`).toEqual([]);
+            expect(tree, `${state}: the field "${label}"`).toContain(`textbox "${label}"`);
+          }
+        };
+        await page.goto(base);
+        await expect(text(page, t.needAccount)).toBeVisible();
+        await check('links tab, signed out', []);
+        await button(page, t.login).click();
+        await expect(field(page, t.password)).toBeVisible();
+        await check('login page', [t.email, t.password]);
+        await button(page, t.register).click();
+        await expect(field(page, t.name)).toBeVisible();
+        await check('login page, registration mode', [t.name, t.email, t.password]);
+        await field(page, t.email).fill(me.email);
+        await field(page, t.password).fill(PASSWORD);
+        await button(page, t.register).click();
+        await button(page, t.login).click();
+        await button(page, t.login).click();
+        await expect(text(page, t.emptyLinks)).toBeVisible();
+        await check('links tab, signed in', []);
+        await tab(page, t.newLink).click();
+        await expect(field(page, t.title)).toBeVisible();
+        await check('new link tab', [t.title, t.targetUrl]);
+      });
+    });
+  }
+});
+
+test('the web reload is one named button beside the heading, never over the list, and gives way to the error row’s', async ({
+  page,
+  base,
+  axe,
+}) => {
+  const me = await accountViaApi(base, 'Reload Tester');
+  const folder = (await callApi(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+  await callApi(base, 'POST', '/links', {
+    token: me.token,
+    body: { type: 'url', title: 'Quarterly report', target_url: 'https://example.com/q', folder_id: folder.id },
+  });
+  await page.addInitScript((token) => localStorage.setItem('tovra_auth_token', token), me.token);
+  await page.goto(base);
+  await expect(text(page, 'Quarterly report')).toBeVisible();
+
+  const reloads = page.getByRole('button', { name: 'Retry', exact: true });
+  await expect(reloads).toHaveCount(1);
+  // Seen before it has the focus, and clear of what is under it.
+  expect(await reloads.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  const box = (await reloads.boundingBox())!;
+  for (const other of [button(page, 'Work'), text(page, 'Quarterly report')]) {
+    const below = (await other.boundingBox())!;
+    expect(box.y + box.height <= below.y || box.x + box.width <= below.x, `the reload over ${other}`).toBe(true);
+  }
+  // The first Tab stop in the tab is that button, in sight.
+  const inTab = () => page.evaluate(() => document.activeElement?.closest('main') !== null);
+  for (let stop = 0; stop < 5 && !(await inTab()); stop++) await page.keyboard.press('Tab');
+  await expect(reloads).toBeFocused();
+  await expect(reloads).toBeInViewport({ ratio: 1 });
+
+  // A failed reload: the error row's "Retry" is the only one.
+  await page.route('**/api/app/v1/links', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service asleep"}' }),
+  );
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'Service asleep')).toBeVisible();
+  await expect(reloads).toHaveCount(1);
+  const row = (await text(page, 'Service asleep').boundingBox())!;
+  const retry = (await reloads.boundingBox())!;
+  expect(Math.abs(retry.y + retry.height / 2 - (row.y + row.height / 2)), 'the row’s own Retry beside its text').toBeLessThan(24);
+  await axe('links tab, the reload failed');
+});
+
+/** 320 by 568 at 200 % zoom, and 320 by 568 with the browser's font size doubled (16 → 32 px). */
+const CRAMPED = [
+  { name: 'at 200 % zoom', viewport: { width: 160, height: 284 }, fontSize: 16 },
+  { name: 'with a doubled font size', viewport: { width: 320, height: 568 }, fontSize: 32 },
+] satisfies { name: string; viewport: { width: number; height: number }; fontSize: number }[];
+
+for (const size of CRAMPED) {
+  for (const { locale, t } of LOCALES) {
+    test.describe(`${size.name} on a 320 × 568 phone, in ${locale}`, () => {
+      test.use({ locale, viewport: size.viewport });
+
+      test('nothing is cut, squeezed or broken inside a word', async ({ page, base, axe }) => {
+        const me = await accountViaApi(base, 'Nadia Petrova');
+        const folder = (await callApi(base, 'POST', '/folders', { token: me.token, body: { name: 'Work' } })).json.data;
+        await callApi(base, 'POST', '/links', {
+          token: me.token,
+          body: { type: 'url', title: 'Quarterly report', target_url: 'https://example.com/q', folder_id: folder.id },
+        });
+        const fonts = await page.context().newCDPSession(page);
+        await fonts.send('Page.setFontSizes', { fontSizes: { standard: size.fontSize } });
+        const check = async (state: string) => {
+          await page.evaluate(() => document.fonts.ready);
+          expect(await unreadable(page), `${state}, ${size.name} (${locale})`).toEqual([]);
+        };
+
+        await page.goto(base);
+        await expect(text(page, t.needAccount)).toBeVisible();
+        // Text follows the browser's font size: bodyMedium is 14 of 16.
+        const bodySize = await text(page, t.needAccount).evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+        expect(bodySize, 'the size of plain text').toBeCloseTo((14 * size.fontSize) / 16, 1);
+        await check('links tab, signed out');
+        await button(page, t.login).click();
+        await expect(field(page, t.password)).toBeVisible();
+        await check('login page');
+        await button(page, t.register).click();
+        await expect(field(page, t.name)).toBeVisible();
+        await check('login page, registration mode');
+        await button(page, t.login).click();
+        await field(page, t.email).fill(me.email);
+        await field(page, t.password).fill(PASSWORD);
+        await button(page, t.login).click();
+        await expect(text(page, 'Quarterly report')).toBeVisible();
+        await check('links tab, signed in');
+        await tab(page, t.newLink).click();
+        await expect(field(page, t.targetUrl)).toBeVisible();
+        await check('new link tab');
+        await tab(page, t.account).click();
+        await expect(text(page, me.email)).toBeVisible();
+        await check('account tab');
+        await axe(`account tab, ${size.name}`);
+      });
+    });
+  }
+}

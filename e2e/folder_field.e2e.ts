@@ -75,6 +75,48 @@ test('the folder field is one Tab stop that opens, moves and chooses with the ke
   expect(links.map((link) => link.folder_id), 'the second "Work" folder').toEqual([folders[2]!.id]);
 });
 
+test('type-ahead finds a folder by its first letters; Tab closes the list, chooses nothing and moves on', async ({ page, base, axe }) => {
+  await openSignedIn(page, base, await accountWithFolders(base, ['Work', 'Home', 'Hobby', 'Архив']));
+  await tab(page, 'New link').click();
+  await field(page, 'Target URL').click();
+  await page.keyboard.press('Tab');
+  await expect(folderField(page)).toBeFocused();
+
+  // A letter on the closed field opens the list at the first folder it begins.
+  await page.keyboard.press('h');
+  await expectFolder(page, 'No folder', true);
+  await expect(page.getByRole('option', { name: 'Home', exact: true })).toBeFocused();
+  // The same letter again goes on to the next one.
+  await page.keyboard.press('h');
+  await expect(page.getByRole('option', { name: 'Hobby', exact: true })).toBeFocused();
+  await axe('new link tab, folder list found by type-ahead');
+  // After a pause, letters typed together find the folder they begin.
+  await page.waitForTimeout(700);
+  await page.keyboard.type('wo');
+  await expect(page.getByRole('option', { name: 'Work', exact: true })).toBeFocused();
+  await page.waitForTimeout(700);
+  // A Russian keyboard's "а" (on the F key), which Playwright's US layout does not have.
+  const keys = await page.context().newCDPSession(page);
+  await keys.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'а', code: 'KeyF', text: 'а' });
+  await keys.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'а', code: 'KeyF' });
+  await expect(page.getByRole('option', { name: 'Архив', exact: true })).toBeFocused();
+
+  // Tab: nothing chosen, the list gone, and the focus on the next control after the field.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('option')).toHaveCount(0);
+  await expect(button(page, 'Create link')).toBeFocused();
+  await expectFolder(page, 'No folder');
+  // Shift+Tab from the open list goes back past the field.
+  await page.keyboard.press('Shift+Tab');
+  await expect(folderField(page)).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(entry(page, 0)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('option')).toHaveCount(0);
+  await expect(field(page, 'Target URL')).toBeFocused();
+  await expectFolder(page, 'No folder');
+});
+
 const FORTY = Array.from({ length: 40 }, (_, i) => `Folder ${i + 1}`);
 
 for (const size of [

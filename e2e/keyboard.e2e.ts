@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { PASSWORD, accountViaApi } from './accounts';
 import { expect, test } from './fixtures';
 import { TEXTS } from './texts';
 import { text } from './ui';
@@ -44,6 +45,24 @@ async function tabTo(page: Page, role: string, name: string) {
   throw new Error(`Tab never reached ${role} "${name}"; it went through ${seen.join(', ')}`);
 }
 
+/**
+ * Goes to the navigation bar by Tab (its one Tab stop, the selected tab) and on to the tab named
+ * `name` by the arrow keys, which choose it.
+ */
+async function chooseTab(page: Page, name: string) {
+  const seen: string[] = [];
+  for (let stop = 0; stop < 25; stop++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now.role === 'tab') break;
+    seen.push(`${now.role} "${now.name}"`);
+    if (stop === 24) throw new Error(`Tab never reached the navigation bar; it went through ${seen.join(', ')}`);
+  }
+  for (let step = 0; step < 3 && (await focused(page)).name !== name; step++) await page.keyboard.press('ArrowRight');
+  await expectFocus(page, 'tab', name, `the arrow keys reach "${name}"`);
+  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+}
+
 async function expectFocus(page: Page, role: string, name: string, why: string) {
   await expect.poll(async () => {
     const now = await focused(page);
@@ -56,8 +75,7 @@ test('register, create a link, pull to see it and log out with the keyboard alon
   await page.goto(base);
   await expect(text(page, t.needAccount)).toBeVisible();
 
-  await tabTo(page, 'tab', t.account);
-  await page.keyboard.press('Enter');
+  await chooseTab(page, t.account);
   await tabTo(page, 'button', t.register);
   await page.keyboard.press('Enter');
   await expectFocus(page, 'textbox', t.name, 'the login page opens on its first field');
@@ -74,12 +92,10 @@ test('register, create a link, pull to see it and log out with the keyboard alon
   await expect(text(page, email)).toBeVisible();
   await expectFocus(page, 'heading', t.account, 'after the sign-in the focus is on the tab’s heading');
   await axe('signed in from the keyboard');
-  await tabTo(page, 'tab', t.links);
-  await page.keyboard.press('Enter');
+  await chooseTab(page, t.links);
   await expect(text(page, t.emptyLinks)).toBeVisible();
 
-  await tabTo(page, 'tab', t.newLink);
-  await page.keyboard.press('Enter');
+  await chooseTab(page, t.newLink);
   await tabTo(page, 'textbox', t.title);
   await page.keyboard.type('Typed without a mouse');
   await page.keyboard.press('Tab');
@@ -90,8 +106,7 @@ test('register, create a link, pull to see it and log out with the keyboard alon
   await expectFocus(page, 'button', t.create, 'the focus stays on "Create link" through its busy time');
   await axe('link created from the keyboard');
 
-  await tabTo(page, 'tab', t.links);
-  await page.keyboard.press('Enter');
+  await chooseTab(page, t.links);
   // The tab loaded before the link existed; the pull's keyboard twin reloads it.
   await expect(text(page, t.emptyLinks)).toBeVisible();
   await tabTo(page, 'button', t.reload);
@@ -100,8 +115,7 @@ test('register, create a link, pull to see it and log out with the keyboard alon
   await expect(text(page, 'Typed without a mouse')).toBeVisible();
   await axe('links reloaded from the keyboard');
 
-  await tabTo(page, 'tab', t.account);
-  await page.keyboard.press('Enter');
+  await chooseTab(page, t.account);
   await tabTo(page, 'button', t.logout);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: t.register, exact: true })).toBeVisible();
@@ -131,3 +145,61 @@ test('a refused sign-in keeps the focus on its button and says why', async ({ pa
   await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
   await expectFocus(page, 'button', t.login, 'the focus stays on "Log in"');
 });
+
+test('the navigation bar is one Tab stop; the arrow keys, Home and End choose the tab', async ({ page, base }) => {
+  await page.goto(base);
+  await chooseTab(page, t.links);
+  await page.keyboard.press('ArrowRight');
+  await expectFocus(page, 'tab', t.newLink, 'ArrowRight goes to the next tab');
+  await expect(page.getByRole('heading', { name: t.newLink, exact: true }).filter({ visible: true })).toBeVisible();
+  await page.keyboard.press('End');
+  await expectFocus(page, 'tab', t.account, 'End goes to the last tab');
+  await page.keyboard.press('ArrowRight');
+  await expectFocus(page, 'tab', t.links, 'and round to the first');
+  await page.keyboard.press('ArrowLeft');
+  await expectFocus(page, 'tab', t.account, 'ArrowLeft goes back round');
+  await page.keyboard.press('Home');
+  await expectFocus(page, 'tab', t.links, 'Home goes to the first tab');
+  await expect(page.getByRole('tab', { name: t.links, exact: true })).toHaveAttribute('aria-selected', 'true');
+  // Tab leaves the bar at once, and Shift+Tab comes back to the selected tab.
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).role, 'the stop after the selected tab').not.toBe('tab');
+  await page.keyboard.press('Shift+Tab');
+  await expectFocus(page, 'tab', t.links, 'Shift+Tab comes back to the selected tab');
+});
+
+test('Enter in the last field signs in; Enter before it goes on to the next field', async ({ page, base }) => {
+  const me = await accountViaApi(base, 'Enter Key');
+  await page.goto(base);
+  await tabTo(page, 'button', t.login);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'textbox', t.email, 'the login page opens on its first field');
+  await page.keyboard.type(me.email);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'textbox', t.password, 'Enter in the e-mail field goes on to the password');
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(text(page, t.needAccount)).toBeHidden();
+  await expect(page.getByRole('textbox', { name: t.password })).toHaveCount(0);
+  await chooseTab(page, t.account);
+  await expect(text(page, me.email)).toBeVisible();
+});
+
+test('Escape and the browser’s Back close the login page, and leave the app where it was', async ({ page, base, axe }) => {
+  await page.goto(base);
+  const entries = await page.evaluate(() => history.length);
+  for (const leave of ['Escape', 'Back'] as const) {
+    await tabTo(page, 'button', t.login);
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'textbox', t.email, 'the login page opens on its first field');
+    if (leave === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(page.getByRole('textbox', { name: t.email })).toHaveCount(0);
+    await expectFocus(page, 'button', t.login, `after ${leave} the focus is back on "Log in"`);
+    expect(page.url(), `still in the app after ${leave}`).toBe(`${base}/`);
+    // The login page's history entry has gone with it.
+    await expect.poll(() => page.evaluate(() => history.length - (history.state?.tovraPage ? 1 : 0))).toBeLessThanOrEqual(entries + 1);
+  }
+  await axe('links tab, after the login page was left');
+});
+

@@ -1,5 +1,5 @@
-// `npm run screenshots`: the main states of the app in both languages, at two phone sizes, drawn by
-// Chromium from the web build, into e2e/out/screenshots/.
+// `npm run screenshots`: the main states of the app in both languages, at two phone sizes, each at
+// 100 % and at 200 % zoom, drawn by Chromium from the web build, into e2e/out/screenshots/.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Page } from 'playwright-core';
@@ -17,6 +17,8 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
 ] as const;
+// At 200 % the page has half the CSS pixels of the phone's screen, each drawn twice as large.
+const ZOOMS = [1, 2] as const;
 
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -41,44 +43,55 @@ async function main(): Promise<void> {
       });
     }
 
-    for (const { locale, lang, t } of LOCALES) {
-      for (const size of SIZES) {
-        const context = await browser.newContext({ ...PHONE, viewport: size, locale });
-        context.setDefaultTimeout(20_000);
-        const page = await context.newPage();
-        const shoot = async (state: string) => {
-          await settle(page);
-          const file = path.join(OUT, `${lang}-${size.width}x${size.height}-${state}.png`);
-          await page.screenshot({ path: file });
-          written.push(file);
-        };
+    const shots = LOCALES.flatMap((language) =>
+      SIZES.flatMap((size) => ZOOMS.map((zoom) => ({ ...language, size, zoom }))),
+    );
+    for (const { locale, lang, t, size, zoom } of shots) {
+      const viewport = { width: size.width / zoom, height: size.height / zoom };
+      const deviceScaleFactor = (PHONE.deviceScaleFactor ?? 1) * zoom;
+      const context = await browser.newContext({ ...PHONE, viewport, deviceScaleFactor, locale });
+      context.setDefaultTimeout(20_000);
+      const page = await context.newPage();
+      const shoot = async (state: string) => {
+        await settle(page);
+        const zoomed = zoom === 1 ? '' : `-${zoom * 100}pct`;
+        const file = path.join(OUT, `${lang}-${size.width}x${size.height}${zoomed}-${state}.png`);
+        await page.screenshot({ path: file });
+        written.push(file);
+      };
 
-        await page.goto(preview.url);
-        await text(page, t.needAccount).waitFor();
-        await shoot('links-signed-out');
-        await button(page, t.login).click();
-        await field(page, t.password).waitFor();
-        await shoot('login-sign-in');
-        await button(page, t.register).click();
-        await field(page, t.name).waitFor();
-        await shoot('login-register');
-        await button(page, t.login).click();
-        await field(page, t.email).fill(me.email);
-        await field(page, t.password).fill(PASSWORD);
-        await button(page, t.login).click();
-        await text(page, 'Quarterly report').waitFor();
-        await shoot('links-signed-in');
-        await tab(page, t.newLink).click();
-        await field(page, t.title).fill('Release notes');
-        await field(page, t.targetUrl).fill('https://example.com/notes');
-        await button(page, t.create).click();
-        await text(page, t.created).waitFor();
-        await shoot('new-link-created');
-        await tab(page, t.account).click();
-        await text(page, me.email).waitFor();
-        await shoot('account-signed-in');
-        await context.close();
-      }
+      await page.goto(preview.url);
+      await text(page, t.needAccount).waitFor();
+      await shoot('links-signed-out');
+      await button(page, t.login).click();
+      await field(page, t.password).waitFor();
+      await shoot('login-sign-in');
+      // The browser sign-in's wait, with its cancel; the sign-in tab it opened is closed again.
+      const [signInTab] = await Promise.all([context.waitForEvent('page'), button(page, t.google).click()]);
+      await button(page, t.cancelGoogle).waitFor();
+      await page.bringToFront();
+      await shoot('login-google-waiting');
+      await signInTab.close();
+      await text(page, t.googleNotCompleted).waitFor();
+      await button(page, t.register).click();
+      await field(page, t.name).waitFor();
+      await shoot('login-register');
+      await button(page, t.login).click();
+      await field(page, t.email).fill(me.email);
+      await field(page, t.password).fill(PASSWORD);
+      await button(page, t.login).click();
+      await text(page, 'Quarterly report').waitFor();
+      await shoot('links-signed-in');
+      await tab(page, t.newLink).click();
+      await field(page, t.title).fill('Release notes');
+      await field(page, t.targetUrl).fill('https://example.com/notes');
+      await button(page, t.create).click();
+      await text(page, t.created).waitFor();
+      await shoot('new-link-created');
+      await tab(page, t.account).click();
+      await text(page, me.email).waitFor();
+      await shoot('account-signed-in');
+      await context.close();
     }
     for (const file of written) console.log(`wrote ${path.relative(process.cwd(), file)}`);
   });

@@ -22,3 +22,15 @@ export function field(page: Page, label: string): Locator {
 export function tab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true }).first();
 }
+
+/** Pulls the shown tab's list down from its top and lets go: the pull-to-refresh gesture, by mouse. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.getByRole('main').filter({ visible: true }).first();
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 140;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 8 });
+  await page.mouse.up();
+}

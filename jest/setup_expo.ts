@@ -45,7 +45,10 @@ jest.mock('../src/platform/deep_links', () => ({
 jest.mock('../src/platform/crypto', () => jest.requireActual('../src/platform/crypto.ts'));
 
 // Nothing can open a URL.
-jest.mock('../src/platform/browser', () => ({ openExternal: jest.fn(async () => false) }));
+jest.mock('../src/platform/browser', () => ({
+  openExternal: jest.fn(async () => false),
+  openSignInPage: jest.fn(async () => undefined),
+}));
 
 // Nothing is shared to the app; a test that shares replaces `subscribeShares` and calls its listener.
 jest.mock('../src/platform/share_intake', () => ({ subscribeShares: jest.fn(() => ({ remove: () => {} })) }));

@@ -4,7 +4,7 @@ import { getLocales } from 'expo-localization';
 import { StrictMode } from 'react';
 
 import { _TovraAppState, TovraApp } from './main';
-import { openExternal } from './platform/browser';
+import { openSignInPage } from './platform/browser';
 import { initialLink, subscribeLinks } from './platform/deep_links';
 import { createHttpClient } from './platform/http_client';
 import { obtainPreferences, type PreferenceStore } from './platform/preferences';
@@ -17,7 +17,7 @@ jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('./platform/http_client', () => ({ createHttpClient: jest.fn() }));
 jest.mock('./platform/preferences', () => ({ obtainPreferences: jest.fn() }));
 jest.mock('./platform/deep_links', () => ({ initialLink: jest.fn(), subscribeLinks: jest.fn() }));
-jest.mock('./platform/browser', () => ({ openExternal: jest.fn() }));
+jest.mock('./platform/browser', () => ({ openSignInPage: jest.fn() }));
 jest.mock('./platform/google_sign_in', () => ({
   ...jest.requireActual('./platform/google_sign_in_core'),
   createGoogleClient: jest.fn(),
@@ -69,7 +69,7 @@ beforeEach(() => {
     events.push('link stream');
     return { remove: () => undefined };
   });
-  jest.mocked(openExternal).mockResolvedValue(true);
+  jest.mocked(openSignInPage).mockResolvedValue({ closed: new Promise(() => {}), release: () => {} });
   const listen = GoogleBrowserAuth.listen;
   jest.spyOn(GoogleBrowserAuth, 'listen').mockImplementation(() => {
     events.push('listen');
@@ -115,9 +115,9 @@ it('a launch deep link with a code signs nobody in: no sign-in of this run asked
   await render(<TovraApp />);
   await waitFor(() => expect(sessions[0]?.user).toBeDefined());
   // The sign-in goes to the page (which does not open here) instead of taking the launch link's code.
-  jest.mocked(openExternal).mockResolvedValue(false);
+  jest.mocked(openSignInPage).mockResolvedValue(undefined);
   await expect(GoogleBrowserAuth.signIn()).resolves.toBeUndefined();
-  expect(openExternal).toHaveBeenCalledTimes(1);
+  expect(openSignInPage).toHaveBeenCalledTimes(1);
   expect(events).not.toContain('launch link');
 });
 

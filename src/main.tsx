@@ -10,6 +10,7 @@ import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
 import { hideSplashScreen } from './platform/splash_screen';
 import { AppStatusBar } from './platform/status_bar';
+import { ownTextScale } from './platform/text_scale';
 import { ApiService } from './services/api_service';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { AppSession } from './state/app_session';
@@ -92,7 +93,7 @@ export function RootView({ session }: { session: AppSession }) {
   }, [fontsReady]);
   if (!fontsReady) return null;
   return (
-    <PaperProvider theme={AppTheme.light()}>
+    <PaperProvider theme={AppTheme.light(ownTextScale())}>
       <AppStatusBar />
       <AppNavigator session={session} />
     </PaperProvider>

@@ -6,8 +6,11 @@ import zlib from 'node:zlib';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
-/** The web bundle budget, gzip, in KiB: the app on React 19.3 takes 345.5, with a little room. */
-export const BUNDLE_BUDGET_KIB = 350;
+/**
+ * The web bundle budget, gzip, in KiB: the app on React 19.3 takes 349 with its keyboard, zoom and
+ * sign-in controls, with a little room.
+ */
+export const BUNDLE_BUDGET_KIB = 351;
 
 /**
  * Exports the web app into `dir` with `origin` as its built-in service origin. Metro's cache is

@@ -1,14 +1,19 @@
-import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { type ReactNode, type Ref, useState } from 'react';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-import { type AppThemeValue, fontOf, palette } from '../theme/app_theme';
+import { ownTextScale, useFontScale } from '../platform/text_scale';
+import { type AppThemeValue, fontOf, palette, scaledType } from '../theme/app_theme';
 import { Spinner } from './spinner';
 
 const radius = 12;
 const LABEL_LINE = 20;
 
+/** The smallest a control may be in either direction, so a finger finds it. */
+export const MIN_TARGET = 48;
+
 type FilledButtonProps = {
+  ref?: Ref<ViewInstance>;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -18,16 +23,17 @@ type FilledButtonProps = {
 };
 
 /** The brand-blue button with the white 15/700 label. */
-export function FilledButton({ label, onPress, disabled = false, busy = false, icon }: FilledButtonProps) {
+export function FilledButton({ ref, label, onPress, disabled = false, busy = false, icon }: FilledButtonProps) {
   const off = disabled || busy;
   const foreground = off ? palette.muted : palette.white;
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   // A button that turns off while it has the keyboard focus keeps it (a disabled one would drop it
   // to the page); it only ignores presses until it is on again. Phones have no such focus.
   const [focused, setFocused] = useState(false);
   const inactive = off && !focused;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: react-native-web writes only these.
@@ -53,7 +59,7 @@ export function FilledButton({ label, onPress, disabled = false, busy = false, i
       ) : (
         <View style={styles.buttonRow}>
           {icon != null && <View style={styles.buttonIcon}>{icon}</View>}
-          <Text style={[styles.filledLabel, styles.wraps, { color: foreground }]}>
+          <Text style={[scaledType(styles.filledLabel, ownTextScale()), styles.wraps, { color: foreground }]}>
             {label}
           </Text>
         </View>
@@ -80,12 +86,37 @@ export function OutlinedButton({ label, onPress }: { label: string; onPress: () 
   );
 }
 
-/** A plain text button in the standard look. */
-export function TextButton({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
+/**
+ * A text button: the label in brand blue on no fill, at least 48 by 48 (Paper's own is 40 high).
+ * In a column it spans the width, its label in the middle; `align="start"` keeps it at the label's
+ * width, on the leading side.
+ */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  align = 'stretch',
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  align?: 'stretch' | 'start';
+}) {
+  const theme = useTheme<AppThemeValue>();
   return (
-    <Button mode="text" accessibilityLabel={label} onPress={onPress} disabled={disabled}>
-      {label}
-    </Button>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(67, 83, 255, 0.12)', foreground: true }}
+      style={({ pressed }) => [styles.text, align === 'start' && styles.textStart, pressed && styles.textPressed]}
+    >
+      <Text style={[theme.fonts.labelLarge, styles.wraps, { color: disabled ? palette.muted : palette.brand }]}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -108,6 +139,18 @@ const styles = StyleSheet.create({
   filledLabel: { ...fontOf('IBMPlexSans', '700'), fontSize: 15, lineHeight: LABEL_LINE },
   outlined: { borderWidth: 1, borderColor: palette.hairline, backgroundColor: 'transparent' },
   outlinedLabel: { color: palette.ink },
+  text: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: MIN_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  textStart: { alignSelf: 'flex-start' },
+  textPressed: { backgroundColor: 'rgba(67, 83, 255, 0.08)' },
   // At large text sizes a label wraps rather than being cut.
   wraps: { flexShrink: 1, textAlign: 'center' },
 });

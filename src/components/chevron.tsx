@@ -1,6 +1,7 @@
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
+import { useFontScale } from '../platform/text_scale';
 import { palette } from '../theme/app_theme';
 
 const POINTS = {
@@ -23,10 +24,11 @@ export function Chevron({
   color?: string;
   line?: number;
 }) {
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   return (
-    <View style={{ height: Math.max(24, line * fontScale), justifyContent: 'center' }}>
-      <Svg width={24} height={24} viewBox="0 0 24 24" accessible={false}>
+    // A drawing only: the control it sits in says what it does.
+    <View aria-hidden style={{ height: Math.max(24, line * fontScale), justifyContent: 'center' }}>
+      <Svg width={24} height={24} viewBox="0 0 24 24">
         <Polyline
           points={POINTS[direction]}
           fill="none"

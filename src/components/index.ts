@@ -1,12 +1,13 @@
 // The design primitives and the shared pieces of the screens, one per file; screens import them from here.
 export { Announced } from './announced';
-export { FilledButton, OutlinedButton, TextButton } from './button';
+export { FilledButton, MIN_TARGET, OutlinedButton, TextButton } from './button';
 export { Chevron } from './chevron';
 export { Gap } from './gap';
 export { MessageBarHost, useMessageBar } from './message_bar';
+export { usePageInset } from './page_inset';
 export { SelectField } from './select_field';
 export { SignInPrompt } from './sign_in_prompt';
 export { Spinner } from './spinner';
 export { TabHeader } from './tab_header';
-export { ErrorText, MutedText } from './texts';
-export { TextField } from './text_field';
+export { ErrorText, MutedAddressText, MutedText } from './texts';
+export { TextField, type TextFieldHandle } from './text_field';

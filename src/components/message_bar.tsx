@@ -7,11 +7,17 @@ import { announce } from '../platform/accessibility';
 type MessageBar = {
   /** Shows `text` briefly at the bottom of the shell; a new message replaces the one shown. */
   show(text: string): void;
+  /** Takes the message shown away at once. */
+  dismiss(): void;
   /** How far above the bottom edge the bar sits: the navigation bar's height. */
   setOffset(offset: number): void;
 };
 
-const MessageBarContext = createContext<MessageBar>({ show: () => undefined, setOffset: () => undefined });
+const MessageBarContext = createContext<MessageBar>({
+  show: () => undefined,
+  dismiss: () => undefined,
+  setOffset: () => undefined,
+});
 
 /** The shell's message bar: the screens' `show`, and the navigation bar's `setOffset`. */
 export function useMessageBar(): MessageBar {
@@ -33,7 +39,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     setVisible(true);
     announce(text);
   }, []);
-  const value = useMemo(() => ({ show, setOffset }), [show]);
+  const dismiss = useCallback(() => setVisible(false), []);
+  const value = useMemo(() => ({ show, dismiss, setOffset }), [show, dismiss]);
   return (
     <MessageBarContext.Provider value={value}>
       <View style={styles.page}>

@@ -15,6 +15,9 @@ import {
 import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../platform/text_scale';
+import { TYPE_AHEAD_PAUSE_MS, typeAheadMatch, typesCharacter } from '../lib/type_ahead';
+import { focusNextAfter } from '../platform/accessibility';
 import { fontOf, palette } from '../theme/app_theme';
 import { Chevron } from './chevron';
 import { fieldOutline } from './text_field';
@@ -71,8 +74,10 @@ function placeList(frame: Frame, listHeight: number, { windowHeight, fontScale, 
  * A drop-down choice dressed as an outlined text field: one control that names its label, shows
  * and tells its value and whether its list is open (a select-only combobox on the web). The list
  * opens in a modal layer beside the field (Paper's Menu could stay closed after the page under it
- * had been covered and uncovered), marks the chosen entry, follows the arrow keys, Home and End,
- * chooses with Enter or Space and closes with Escape, leaving the focus on the field.
+ * had been covered and uncovered), marks the chosen entry, follows the arrow keys, Home and End and
+ * typed letters (type-ahead, also on the closed field, which opens), chooses with Enter or Space
+ * and closes with Escape, leaving the focus on the field. Tab closes it too, choosing nothing, and
+ * the focus goes on from the field as Tab would have taken it.
  */
 export function SelectField<T>({ label, value, options, onChange }: SelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
@@ -82,7 +87,12 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
   const [active, setActive] = useState(0);
   const anchor = useRef<ViewInstance>(null);
   const rows = useRef<unknown[]>([]);
+  // What was typed for type-ahead, and when the last letter came.
+  const typed = useRef({ text: '', at: 0 });
+  // Where Tab, pressed in the open list, sends the focus once the list has gone.
+  const moveOn = useRef<'forward' | 'backward' | undefined>(undefined);
   const window = useWindowDimensions();
+  const fontScale = useFontScale();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
   const chosen = options.findIndex((option) => option.value === value);
   const shown = options[chosen]?.label ?? '';
@@ -95,10 +105,10 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
     anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
   }, [open, window.width, window.height]);
 
-  const show = () => {
+  const show = (at = chosen) => {
     // The soft keyboard would cover the list.
     Keyboard.dismiss();
-    setActive(Math.max(0, chosen));
+    setActive(Math.max(0, at));
     setOpen(true);
   };
   const close = () => setOpen(false);
@@ -117,16 +127,42 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
   // the field controls.
   const fieldWeb = { 'aria-controls': open ? listId : undefined };
   // Key presses reach views from a hardware keyboard on phones and from the keyboard on the web.
+  /** The entry that `key` leads to by type-ahead from `from`, or undefined when it types nothing. */
+  const typeAhead = (e: KeyDownEvent, from: number): number | undefined => {
+    const { key, ctrlKey, metaKey, altKey } = e.nativeEvent;
+    const now = Date.now();
+    const recent = now - typed.current.at < TYPE_AHEAD_PAUSE_MS;
+    // A space inside a name typed on counts as a letter; otherwise it chooses.
+    const continues = key === ' ' && recent && typed.current.text !== '';
+    if (!typesCharacter(key, ctrlKey || metaKey || altKey) && !continues) return undefined;
+    typed.current = { text: (recent ? typed.current.text : '') + key, at: now };
+    const match = typeAheadMatch(
+      options.map((option) => option.label),
+      typed.current.text,
+      from,
+    );
+    return match < 0 ? from : match;
+  };
   const onFieldKey = (e: KeyDownEvent) => {
     const { key } = e.nativeEvent;
-    // Enter is the press itself; Space and the arrows open the list as well.
-    if (key === ' ' || key === 'ArrowDown' || key === 'ArrowUp') {
+    const match = typeAhead(e, Math.max(0, chosen));
+    if (match !== undefined) {
+      e.preventDefault();
+      show(match);
+    } else if (key === ' ' || key === 'ArrowDown' || key === 'ArrowUp') {
+      // Enter is the press itself; Space and the arrows open the list as well.
       e.preventDefault();
       show();
     }
   };
   const onListKey = (e: KeyDownEvent) => {
     const { key } = e.nativeEvent;
+    const match = typeAhead(e, active);
+    if (match !== undefined) {
+      e.preventDefault();
+      moveTo(match);
+      return;
+    }
     const to: Record<string, number> = {
       ArrowDown: active + 1,
       ArrowUp: active - 1,
@@ -142,8 +178,10 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
       e.preventDefault();
       choose(active);
     } else if (key === 'Tab') {
-      // The list is a layer of its own: leaving it closes it, and Tab goes on from the field.
+      // The list is a layer of its own: leaving it closes it, choosing nothing, and Tab goes on
+      // from the field once the list has handed the focus back to it (onDismiss).
       e.preventDefault();
+      moveOn.current = e.nativeEvent.shiftKey ? 'backward' : 'forward';
       close();
     }
   };
@@ -151,9 +189,9 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
   const placement: ViewStyle =
     frame === undefined
       ? styles.listUnplaced
-      : placeList(frame, listHeight ?? options.length * ROW_HEIGHT * window.fontScale + 2 * EDGE, {
+      : placeList(frame, listHeight ?? options.length * ROW_HEIGHT * fontScale + 2 * EDGE, {
           windowHeight: window.height,
-          fontScale: window.fontScale,
+          fontScale,
           insets,
         });
 
@@ -166,7 +204,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         aria-expanded={open}
         // The phones' screen readers read the value from here; the web's from the text inside.
         accessibilityValue={{ text: shown }}
-        onPress={show}
+        onPress={() => show()}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[styles.field, outline, { paddingVertical: 14 - outline.borderWidth }]}
@@ -192,6 +230,11 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         animationType="none"
         onRequestClose={close}
         onShow={() => focusView(rows.current[active])}
+        onDismiss={() => {
+          const direction = moveOn.current;
+          moveOn.current = undefined;
+          if (direction !== undefined) focusNextAfter(anchor.current, direction === 'backward');
+        }}
         accessibilityLabel={label}
       >
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} tabIndex={-1} aria-hidden />

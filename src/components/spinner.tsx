@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { nativeDriver } from '../platform/animation';
 import { palette } from '../theme/app_theme';
 
 /** The 18 by 18 circular progress indicator with a stroke of 2, turning while it is shown. */
@@ -9,7 +10,7 @@ export function Spinner({ color = palette.brand, label }: { color?: string; labe
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeDriver() }),
     );
     loop.start();
     return () => loop.stop();
@@ -24,7 +25,8 @@ export function Spinner({ color = palette.brand, label }: { color?: string; labe
       style={[styles.spinner, { transform: [{ rotate }] }]}
       testID="spinner"
     >
-      <Svg width={18} height={18} viewBox="0 0 18 18">
+      {/* The progress bar around it is what assistive technology hears. */}
+      <Svg width={18} height={18} viewBox="0 0 18 18" aria-hidden>
         <Circle
           cx={9}
           cy={9}

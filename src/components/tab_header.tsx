@@ -22,7 +22,8 @@ export function TabHeader({ title, isRu }: { title: string; isRu: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center' },
-  // A long title, or a large font size, wraps beside the mark instead of running off the screen.
+  // A title too wide for the room beside the mark (a large font size, a narrow window) goes under
+  // it, where it wraps between its words; the mark keeps its size.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 4 },
   title: { flexShrink: 1 },
 });

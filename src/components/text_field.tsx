@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, useWindowDimensions } from 'react-native';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type KeyboardTypeOptions, StyleSheet, Text, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useFontScale } from '../platform/text_scale';
 import { palette } from '../theme/app_theme';
 
 /** How far the fields follow the user's font size; beyond it a field would fill half the screen. */
@@ -19,7 +20,11 @@ export function fieldOutline(focused: boolean) {
   };
 }
 
+/** What a form does with a text field: give it the keyboard focus. */
+export type TextFieldHandle = { focus(): void };
+
 type TextFieldProps = {
+  ref?: Ref<TextFieldHandle>;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -28,6 +33,11 @@ type TextFieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
+  /**
+   * What the keyboard's action key does: 'next' goes on to the next field, 'go' submits the form
+   * (and puts the keyboard away on a phone). Without it the key does nothing of its own.
+   */
+  enterKey?: { action: 'next' | 'go'; onPress: () => void };
 };
 
 /**
@@ -35,6 +45,7 @@ type TextFieldProps = {
  * so the gaps around it are the gaps between outlines, and it grows with the user's font size.
  */
 export function TextField({
+  ref,
   label,
   value,
   onChangeText,
@@ -43,9 +54,22 @@ export function TextField({
   autoCapitalize,
   autoComplete,
   textContentType,
+  enterKey,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const { fontScale } = useWindowDimensions();
+  // Paper's handle types `focus` loosely; it is the input's own focus().
+  const input = useRef<{ focus?: unknown } | null>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => {
+        const handle = input.current;
+        if (typeof handle?.focus === 'function') handle.focus();
+      },
+    }),
+    [],
+  );
+  const fontScale = useFontScale();
   // 14 + a 24 line + 14 inside the outline at the standard size; Paper takes 2 for its label room.
   const height = 26 + 24 * Math.min(fontScale, FIELD_MAX_FONT_SCALE);
   // Passwords and addresses are taken as typed: no corrections, no smart dashes or quotes.
@@ -60,7 +84,15 @@ export function TextField({
       style={[styles.field, { height }]}
       contentStyle={styles.content}
       maxFontSizeMultiplier={FIELD_MAX_FONT_SCALE}
-      label={label}
+      ref={(instance: { focus?: unknown } | null) => {
+        input.current = instance;
+      }}
+      // The field is named by its label once: the drawn label is not read out beside it.
+      label={
+        <Text aria-hidden accessible={false}>
+          {label}
+        </Text>
+      }
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
@@ -75,6 +107,12 @@ export function TextField({
       spellCheck={literal ? false : undefined}
       smartInsertDelete={literal ? false : undefined}
       placeholderTextColor={palette.muted}
+      returnKeyType={enterKey?.action}
+      onSubmitEditing={enterKey?.onPress}
+      // The focus stays in the field after its action (submitBehavior on the phones, blurOnSubmit
+      // on the web), except that a submit puts a phone's keyboard away, so the outcome shows.
+      submitBehavior={enterKey === undefined ? undefined : enterKey.action === 'go' ? 'blurAndSubmit' : 'submit'}
+      blurOnSubmit={enterKey === undefined ? undefined : false}
     />
   );
 }

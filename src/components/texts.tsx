@@ -1,7 +1,9 @@
-import { type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { addressPieces } from '../lib/address_breaks';
+import { BreakOpportunity } from '../platform/text_wrap';
 import { palette } from '../theme/app_theme';
 
 type TextProps = { children: ReactNode; style?: StyleProp<TextStyle> };
@@ -21,6 +23,24 @@ export function ErrorText({ children, style }: TextProps) {
     <Text variant="bodyMedium" style={[styles.error, style]}>
       {children}
     </Text>
+  );
+}
+
+/**
+ * Muted text holding an address (an e-mail address, a host name) that breaks across lines at the
+ * address's punctuation rather than inside a word.
+ */
+export function MutedAddressText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <MutedText style={style}>
+      {addressPieces(text).map((piece, index) => (
+        // The pieces of one text in their fixed order: a position is a piece's identity.
+        <Fragment key={index}>
+          {index > 0 && <BreakOpportunity />}
+          {piece}
+        </Fragment>
+      ))}
+    </MutedText>
   );
 }
 

@@ -40,6 +40,7 @@ const rows = [
   { key: 'created', en: 'Link created', ru: 'Ссылка создана' },
   { key: 'views', en: 'views', ru: 'просмотров' },
   { key: 'noFolder', en: 'No folder', ru: 'Без папки' },
+  { key: 'loginGoogleCancel', en: 'Cancel Google sign-in', ru: 'Отменить вход через Google' },
 ] satisfies Row[];
 
 describe('AppStrings', () => {

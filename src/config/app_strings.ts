@@ -36,6 +36,8 @@ const enTexts = {
   created: 'Link created',
   views: 'views',
   noFolder: 'No folder',
+  // The app's own keys, after the table's.
+  loginGoogleCancel: 'Cancel Google sign-in',
 } as const;
 
 /** A key of the string tables; a mistyped key is a type error. */
@@ -73,6 +75,7 @@ const ruTexts: Readonly<Record<StringKey, string>> = {
   created: 'Ссылка создана',
   views: 'просмотров',
   noFolder: 'Без папки',
+  loginGoogleCancel: 'Отменить вход через Google',
 };
 
 // Maps, not the objects above, for look-ups: a key such as "constructor" must not be found in a table.

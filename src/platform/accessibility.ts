@@ -1,6 +1,6 @@
 // Accessibility on Android and iOS, over React Native's AccessibilityInfo. A page that opens or closes
 // gets the screen reader's focus from the platform itself, so only hiding and speaking need doing here.
-import { AccessibilityInfo, Platform, type ViewProps } from 'react-native';
+import { AccessibilityInfo, type HostInstance, Platform, type ViewProps } from 'react-native';
 
 import { type AccessibilityAdapter, type FocusMark } from './types';
 
@@ -29,6 +29,14 @@ returnFocus satisfies AccessibilityAdapter['returnFocus'];
 
 export function focusFirstField(_container: unknown): void {}
 focusFirstField satisfies AccessibilityAdapter['focusFirstField'];
+
+export function focusView(view: unknown): void {
+  if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
+}
+focusView satisfies AccessibilityAdapter['focusView'];
+
+export function focusNextAfter(_from: unknown, _backwards: boolean): void {}
+focusNextAfter satisfies AccessibilityAdapter['focusNextAfter'];
 
 export function rescueFocus(_container?: unknown): void {}
 rescueFocus satisfies AccessibilityAdapter['rescueFocus'];

@@ -60,6 +60,32 @@ export function focusFirstField(container: unknown): void {
 }
 focusFirstField satisfies AccessibilityAdapter['focusFirstField'];
 
+export function focusView(view: unknown): void {
+  focusWithoutScroll(view as Element | null | undefined);
+}
+focusView satisfies AccessibilityAdapter['focusView'];
+
+// What Tab stops at: enabled controls and anything with a tabindex of 0 or more.
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+function isTabbable(element: Element): boolean {
+  const html = element as HTMLElement;
+  if (html.tabIndex < 0 || (html as HTMLButtonElement).disabled) return false;
+  return isReachable(element) && (element.getClientRects().length > 0 || element === document.activeElement);
+}
+
+export function focusNextAfter(from: unknown, backwards: boolean): void {
+  const start = from as Element | null;
+  if (!start?.isConnected) return;
+  const stops = Array.from(document.querySelectorAll(TABBABLE)).filter((element) => element === start || isTabbable(element));
+  // Positive tab indexes are not used here: document order is Tab order.
+  const at = stops.indexOf(start);
+  const next = stops[at + (backwards ? -1 : 1)] ?? start;
+  // As Tab does, into view.
+  (next as HTMLElement).focus?.();
+}
+focusNextAfter satisfies AccessibilityAdapter['focusNextAfter'];
+
 export function rescueFocus(container?: unknown): void {
   const active = document.activeElement;
   if (active && active !== document.body && active.isConnected) return;

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { openExternal } from './browser';
+import { openExternal, openSignInPage } from './browser';
 import * as web from './browser.web';
 
 jest.mock('react-native', () => ({
@@ -26,6 +26,21 @@ describe('native browser launcher', () => {
       expect(linking.openURL).toHaveBeenCalledWith('https://example.com/x');
     },
   );
+
+  it('opens a sign-in page the same way, and is never told that it closed', async () => {
+    linking.openURL.mockResolvedValue(undefined);
+    const page = await openSignInPage('https://example.com/in');
+    expect(linking.openURL).toHaveBeenCalledWith('https://example.com/in');
+    const closed = jest.fn();
+    void page?.closed.then(closed);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(closed).not.toHaveBeenCalled();
+    page?.release();
+
+    linking.openURL.mockRejectedValue(new Error('Could not open URL'));
+    linking.canOpenURL.mockResolvedValue(false);
+    await expect(openSignInPage('https://example.com/in')).resolves.toBeUndefined();
+  });
 });
 
 describe('web browser launcher', () => {
@@ -34,7 +49,7 @@ describe('web browser launcher', () => {
   });
 
   it.each([
-    { title: 'opens a tab', tab: {} as { opener?: unknown }, result: true },
+    { title: 'opens a tab', tab: { opener: 'the app' } as { opener?: unknown }, result: true },
     { title: 'is blocked', tab: null, result: false },
   ] satisfies { title: string; tab: { opener?: unknown } | null; result: boolean }[])(
     'gives $result when the browser $title, and cuts the opener link',
@@ -46,4 +61,48 @@ describe('web browser launcher', () => {
       if (tab) expect(tab.opener).toBeNull();
     },
   );
+});
+
+describe('web sign-in page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as { window?: unknown }).window;
+  });
+
+  /** A browser whose window.open hands back `tab` (null: blocked). */
+  function browserWith(tab: { closed: boolean; opener?: unknown } | null) {
+    const open = jest.fn(() => tab);
+    (globalThis as { window?: unknown }).window = { open };
+    return open;
+  }
+
+  it('keeps the tab to watch it, cuts its way back, and tells when the user closed it', async () => {
+    const tab = { closed: false, opener: 'the app' as unknown };
+    const open = browserWith(tab);
+    const page = await web.openSignInPage('https://example.com/in');
+    expect(open).toHaveBeenCalledWith('https://example.com/in', '_blank');
+    expect(tab.opener).toBeNull();
+    const closed = jest.fn();
+    void page?.closed.then(closed);
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(closed).not.toHaveBeenCalled();
+    tab.closed = true;
+    await jest.advanceTimersByTimeAsync(250);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops looking once released', async () => {
+    browserWith({ closed: false });
+    const page = await web.openSignInPage('https://example.com/in');
+    page?.release();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives undefined for a blocked tab', async () => {
+    browserWith(null);
+    await expect(web.openSignInPage('https://example.com/in')).resolves.toBeUndefined();
+  });
 });

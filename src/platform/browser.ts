@@ -2,7 +2,9 @@
 // the URL (the device's browser for web pages), never a browser view inside the app.
 import { Linking } from 'react-native';
 
-import { type BrowserAdapter } from './types';
+import { type BrowserAdapter, type SignInPage } from './types';
+
+export { type SignInPage } from './types';
 
 /** Opens `url` in the external browser: true once launched, false when nothing can open it. */
 export async function openExternal(url: string): Promise<boolean> {
@@ -16,3 +18,12 @@ export async function openExternal(url: string): Promise<boolean> {
   }
 }
 openExternal satisfies BrowserAdapter['openExternal'];
+
+// The system's browser tells the app nothing about its pages: a page closed there is never noticed.
+const UNTOLD: Promise<void> = new Promise(() => undefined);
+
+/** Opens the sign-in page in the external browser; whether the user closes it is never known here. */
+export async function openSignInPage(url: string): Promise<SignInPage | undefined> {
+  return (await openExternal(url)) ? { closed: UNTOLD, release: () => undefined } : undefined;
+}
+openSignInPage satisfies BrowserAdapter['openSignInPage'];

@@ -207,3 +207,53 @@ describe('close', () => {
     await expect(inFlight).rejects.toThrow();
   });
 });
+
+describe("a request's signal", () => {
+  it.each([
+    { when: 'before any answer', answer: (): void => undefined },
+    {
+      when: 'while the body is still arriving',
+      answer: (res: Parameters<Parameters<LoopbackServer['handle']>[0]>[1]) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data": [');
+      },
+    },
+  ] satisfies { when: string; answer: (res: never) => void }[])(
+    'withdraws it $when: it fails, the connection goes, and the client keeps working',
+    async ({ answer }) => {
+      server.handle((req, res) => (req.url === '/held' ? answer(res as never) : reply(res, 200, 'ok')));
+      const withdrawal = new AbortController();
+      const held = client.send({ method: 'GET', url: `${server.origin}/held`, headers: [], signal: withdrawal.signal });
+      await until(() => server.requests.length === 1);
+
+      withdrawal.abort();
+
+      await expect(held).rejects.toThrow();
+      await until(() => server.requests[0]!.aborted);
+      const next = await client.send({ method: 'GET', url: `${server.origin}/next`, headers: [] });
+      expect(new TextDecoder().decode(next.body)).toBe('ok');
+    },
+  );
+
+  it('already aborted sends nothing', async () => {
+    const withdrawal = new AbortController();
+    withdrawal.abort();
+    await expect(
+      client.send({ method: 'GET', url: server.origin, headers: [], signal: withdrawal.signal }),
+    ).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('covers every redirect of the request', async () => {
+    server.handle((req, res) => (req.url === '/hop' ? reply(res, 302, '', { Location: '/held' }) : undefined));
+    const withdrawal = new AbortController();
+    const held = client.send({ method: 'GET', url: `${server.origin}/hop`, headers: [], signal: withdrawal.signal });
+    await until(() => server.requests.length === 2);
+
+    withdrawal.abort();
+
+    await expect(held).rejects.toThrow();
+    await until(() => server.requests[1]!.aborted);
+  });
+});

@@ -85,10 +85,11 @@ export function createFetchHttpClient(
   followByHand: boolean,
   options: FetchOptions = {},
 ): HttpClient {
-  const aborter = new AbortController();
+  // One controller per request in flight: close() aborts them all, a request's own signal its own.
+  const inFlight = new Set<AbortController>();
   let closed = false;
 
-  const fetchOnce = (req: HttpRequest): Promise<FetchAnswer> =>
+  const fetchOnce = (req: HttpRequest, signal: AbortSignal): Promise<FetchAnswer> =>
     fetchFn(req.url, {
       method: req.method,
       headers: req.headers.map(([name, value]) => [name, value]),
@@ -96,34 +97,51 @@ export function createFetchHttpClient(
       redirect: followByHand ? 'manual' : 'follow',
       credentials: 'omit',
       ...options,
-      signal: aborter.signal,
+      signal,
     });
+
+  const follow = async (req: HttpRequest, signal: AbortSignal): Promise<HttpResponse> => {
+    let current = req;
+    for (let redirects = 0; ; redirects++) {
+      const answer = await fetchOnce(current, signal);
+      const headers = new Map<string, string>();
+      answer.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+      const location = headers.get('location');
+      if (followByHand && REDIRECT_STATUSES.has(answer.status) && location !== undefined) {
+        // Drain the redirect's own body so the connection can be reused.
+        await answer.arrayBuffer();
+        if (redirects === MAX_REDIRECTS) {
+          throw new RedirectError(`More than ${MAX_REDIRECTS} redirects in a row`);
+        }
+        current = redirectedRequest(current, answer.status, location);
+        continue;
+      }
+      const body = new Uint8Array(await answer.arrayBuffer());
+      return { status: answer.status, headers, body };
+    }
+  };
 
   return {
     async send(req: HttpRequest): Promise<HttpResponse> {
       if (closed) throw new HttpClientClosedError();
-      let current = req;
-      for (let redirects = 0; ; redirects++) {
-        const answer = await fetchOnce(current);
-        const headers = new Map<string, string>();
-        answer.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
-        const location = headers.get('location');
-        if (followByHand && REDIRECT_STATUSES.has(answer.status) && location !== undefined) {
-          // Drain the redirect's own body so the connection can be reused.
-          await answer.arrayBuffer();
-          if (redirects === MAX_REDIRECTS) {
-            throw new RedirectError(`More than ${MAX_REDIRECTS} redirects in a row`);
-          }
-          current = redirectedRequest(current, answer.status, location);
-          continue;
-        }
-        const body = new Uint8Array(await answer.arrayBuffer());
-        return { status: answer.status, headers, body };
+      // Not AbortSignal.any: React Native's AbortController has no such thing.
+      const request = new AbortController();
+      const withdraw = () => request.abort(req.signal?.reason);
+      if (req.signal?.aborted) withdraw();
+      req.signal?.addEventListener('abort', withdraw);
+      inFlight.add(request);
+      try {
+        // The same signal covers every redirect and the body, to its last byte.
+        return await follow(req, request.signal);
+      } finally {
+        inFlight.delete(request);
+        req.signal?.removeEventListener('abort', withdraw);
       }
     },
     close(): void {
       closed = true;
-      aborter.abort();
+      for (const request of inFlight) request.abort();
+      inFlight.clear();
     },
   };
 }

@@ -15,6 +15,7 @@ export function usePullToRefresh({ refreshing, onRefresh, label, color }: PullTo
         if (event.nativeEvent.actionName === 'reload') onRefresh();
       },
     },
+    needsButton: false,
   };
 }
 usePullToRefresh satisfies PullToRefreshAdapter['usePullToRefresh'];

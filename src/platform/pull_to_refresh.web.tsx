@@ -1,15 +1,15 @@
 // Pull-to-refresh of the web preview, drawn here from DOM touch and mouse events, since
 // react-native-web's RefreshControl draws nothing.
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { type PullToRefresh, type PullToRefreshAdapter, type PullToRefreshOptions } from './types';
 
 export { type PullToRefresh } from './types';
 
 // A drag down past a threshold at the top of the list runs the reload; the indicator follows the
-// pull and stays until the reload ends. The reload is also a button at the top of the list that
-// shows itself when it has the keyboard focus.
+// pull and stays until the reload ends. The keyboard and screen readers have the screen's own
+// reload button instead (`needsButton`).
 
 /** How far the indicator must be pulled (after the drag's resistance) to reload. */
 const PULL_THRESHOLD = 64;
@@ -82,23 +82,12 @@ function usePull(box: RefObject<ViewInstance | null>, onPulled: () => void): num
   return pull;
 }
 
-function PullRefresh({ refreshing, onRefresh, label, color, font, style, children }: Props) {
+function PullRefresh({ refreshing, onRefresh, color, style, children }: Props) {
   const box = useRef<ViewInstance>(null);
   const pull = usePull(box, onRefresh);
-  const [focused, setFocused] = useState(false);
   const shown = refreshing ? PULL_THRESHOLD : pull;
   return (
     <View ref={box} style={style}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onRefresh}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.reload, !focused && styles.unseen]}
-      >
-        <Text style={[font, { color }]}>{label}</Text>
-      </Pressable>
       {children}
       {shown > 0 && (
         <View
@@ -122,24 +111,11 @@ function PullRefresh({ refreshing, onRefresh, label, color, font, style, childre
 }
 
 export function usePullToRefresh(options: PullToRefreshOptions): PullToRefresh {
-  return { refreshControl: <PullRefresh {...options} />, listProps: {} };
+  return { refreshControl: <PullRefresh {...options} />, listProps: {}, needsButton: true };
 }
 usePullToRefresh satisfies PullToRefreshAdapter['usePullToRefresh'];
 
 const styles = StyleSheet.create({
-  reload: {
-    position: 'absolute',
-    zIndex: 2,
-    top: 8,
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 20,
-    backgroundColor: '#ffffff',
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
-  },
-  // Out of sight, not out of reach: Tab and screen readers still find it.
-  unseen: { opacity: 0, pointerEvents: 'none' },
   indicator: {
     position: 'absolute',
     zIndex: 1,

@@ -29,6 +29,13 @@ export type AccessibilityAdapter = {
   returnFocus(mark: FocusMark | undefined): void;
   /** Gives the keyboard focus to the first text field inside `container`. */
   focusFirstField(container: unknown): void;
+  /** Gives `view` the keyboard focus (the web) or the screen reader's (the phones). */
+  focusView(view: unknown): void;
+  /**
+   * Moves the keyboard focus from `from` on to the next control in Tab order (the previous one
+   * with `backwards`), as Tab would have; nothing happens where there is no keyboard focus.
+   */
+  focusNextAfter(from: unknown, backwards: boolean): void;
   /**
    * When the control that last had the focus inside `container` is gone and nothing else has the
    * focus, gives it to the first heading inside `container` (the whole page without one).
@@ -49,9 +56,19 @@ export type AppConfigAdapter = {
 
 // browser
 
+/** A sign-in page opened outside the app, watched until released. */
+export type SignInPage = {
+  /** Settles when the platform tells that the user closed the page; never where it cannot tell. */
+  readonly closed: Promise<void>;
+  /** Stops watching the page; the page itself stays as the user left it. */
+  release(): void;
+};
+
 export type BrowserAdapter = {
   /** Opens `url` outside the app; true when launched, false when not; may also fail. */
   openExternal(url: string): Promise<boolean>;
+  /** Opens a sign-in page outside the app; undefined when it was not launched; may also fail. */
+  openSignInPage(url: string): Promise<SignInPage | undefined>;
 };
 
 // crypto
@@ -135,6 +152,8 @@ export type HttpRequest = {
   url: string;
   headers: readonly (readonly [string, string])[];
   body?: Uint8Array;
+  /** Withdraws the request when it aborts: the connection is given up, and the request fails. */
+  signal?: AbortSignal;
 };
 
 /** A whole HTTP answer: status, headers under lower-case names, and the body bytes. */
@@ -146,6 +165,7 @@ export type HttpResponse = {
 
 /** The app's one HTTP client: sends requests until closed. */
 export interface HttpClient {
+  /** Sends `req` and waits for the whole answer; fails at once when `req.signal` aborts meanwhile. */
   send(req: HttpRequest): Promise<HttpResponse>;
   /** Aborts requests in flight; every later request fails at once. */
   close(): void;
@@ -195,8 +215,6 @@ export type PullToRefreshOptions = {
   label: string;
   /** The indicator's colour. */
   color: string;
-  /** The font of a reload control drawn with a label. */
-  font: TextStyle;
 };
 
 /** What a scrolling list takes to be pulled: its `refreshControl`, and props that offer the reload without a gesture. */
@@ -206,6 +224,11 @@ export type PullToRefresh = {
     accessibilityActions?: readonly AccessibilityActionInfo[];
     onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
   };
+  /**
+   * True where the pull is for a pointer alone (the web): the screen shows a reload button of its
+   * own, so the keyboard and assistive technology have one.
+   */
+  needsButton: boolean;
 };
 
 export type PullToRefreshAdapter = {
@@ -242,4 +265,56 @@ export type SplashScreenAdapter = {
 export type StatusBarAdapter = {
   /** The system status bar over the light theme: dark text and icons; nothing where there is none. */
   AppStatusBar(): ReactNode;
+};
+
+// form
+
+export type FormProps = {
+  /** Runs when the platform submits the form (on the web, a browser's own submit of it). */
+  onSubmit: () => void;
+  children: ReactNode;
+};
+
+export type FormAdapter = {
+  /** The fields and buttons of one form; on the web a real form, which browsers and password managers know. */
+  Form(props: FormProps): ReactNode;
+};
+
+// page_history
+
+export type PageHistoryAdapter = {
+  /**
+   * While a page lies on top of the shell: the platform's own ways to leave it call `leave` (on the
+   * web, Escape and the browser's Back, through a history entry held while the page is open; the
+   * phones' back is the stack's own). Returns the release, called when the page has gone.
+   */
+  holdPage(leave: () => void): () => void;
+};
+
+// animation
+
+export type AnimationAdapter = {
+  /** Whether Animated may run on the native driver; the web has none, and would warn of it. */
+  nativeDriver(): boolean;
+};
+
+// text_scale
+
+export type TextScaleAdapter = {
+  /** How many times the standard size text is drawn at: the user's font size setting. */
+  useFontScale(): number;
+  /**
+   * The factor the app applies to its own text sizes: 1 where the platform scales text itself (the
+   * phones), the font scale where it does not (the web, where sizes are in pixels).
+   */
+  ownTextScale(): number;
+};
+
+// text_wrap
+
+export type TextWrapAdapter = {
+  /** A text style under which a line breaks only between words, never inside one. */
+  wholeWords(): TextStyle;
+  /** A place inside a text where a line may break, and which adds nothing to the text itself. */
+  BreakOpportunity(): ReactNode;
 };

@@ -1,4 +1,4 @@
-import { act, renderTab, screen, userEvent } from '../testing/render';
+import { act, readable, renderTab, screen, userEvent } from '../testing/render';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { settings } from '../config/settings';
 import { AppUser } from '../models/models';
@@ -18,7 +18,7 @@ describe('AccountTab', () => {
     async ({ button, register }) => {
       const { navigation } = await renderTab(AccountTab, { http: service() });
       expect(screen.getByText('Account')).toBeOnTheScreen();
-      expect(screen.getByText(`Same account as ${new URL(settings.webOrigin).hostname}`)).toBeOnTheScreen();
+      expect(screen.getByText(`Same account as ${new URL(settings.webOrigin).hostname}`, readable)).toBeOnTheScreen();
 
       await userEvent.setup().press(screen.getByRole('button', { name: button }));
       expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Login', params: { register } });
@@ -34,7 +34,7 @@ describe('AccountTab', () => {
     async ({ plan, line }) => {
       await renderTab(AccountTab, { http: service(), user: new AppUser('Ann Lee', 'ann@example.com', plan) });
       expect(screen.getByText('Ann Lee')).toBeOnTheScreen();
-      expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
+      expect(screen.getByText('ann@example.com', readable)).toBeOnTheScreen();
       if (line === undefined) expect(screen.queryByText(/^Plan/)).toBeNull();
       else expect(screen.getByText(line)).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();

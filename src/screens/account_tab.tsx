@@ -4,10 +4,11 @@ import { Text } from 'react-native-paper';
 import {
   FilledButton,
   Gap,
-  MutedText,
+  MutedAddressText,
   OutlinedButton,
   TabHeader,
   TextButton,
+  usePageInset,
 } from '../components';
 import { AppStrings } from '../config/app_strings';
 import { settings } from '../config/settings';
@@ -15,7 +16,8 @@ import { useAppNavigation } from '../navigation/routes';
 import { openExternal } from '../platform/browser';
 import { type AppSession } from '../state/app_session';
 import { useSession } from '../state/hooks';
-import { fontOf, palette } from '../theme/app_theme';
+import { ownTextScale } from '../platform/text_scale';
+import { fontOf, palette, scaledType } from '../theme/app_theme';
 
 /** The account tab: the way in when signed out; who is signed in, the web site and sign-out otherwise. */
 export function AccountTab({ session }: { session: AppSession }) {
@@ -23,14 +25,15 @@ export function AccountTab({ session }: { session: AppSession }) {
   const navigation = useAppNavigation();
   const s = new AppStrings(session.language);
   const user = session.user;
+  const inset = usePageInset(20);
 
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: inset }]}>
       <TabHeader title={s.t('account')} isRu={s.isRu} />
       <Gap size={20} />
       {user === undefined ? (
         <>
-          <MutedText>{s.t('loginSub')}</MutedText>
+          <MutedAddressText text={s.t('loginSub')} />
           <Gap size={16} />
           <FilledButton
             label={s.t('login')}
@@ -44,9 +47,9 @@ export function AccountTab({ session }: { session: AppSession }) {
         </>
       ) : (
         <>
-          <Text style={styles.name}>{user.name}</Text>
+          <Text style={scaledType(styles.name, ownTextScale())}>{user.name}</Text>
           <Gap size={4} />
-          <MutedText>{user.email}</MutedText>
+          <MutedAddressText text={user.email} />
           {user.plan !== undefined && user.plan !== '' && (
             <>
               <Gap size={8} />

@@ -229,6 +229,28 @@ describe('LinksTab', () => {
     expect(screen.queryByText('Title old')).toBeNull();
   });
 
+  it("a load that a sign-out overtook and that ends during the next account's first load leaves its spinner alone", async () => {
+    const late = deferred<FakeAnswer>();
+    const http = service([], []).on('GET', '/links', () => late.promise).on('POST', '/auth/logout', { json: {} });
+    const { session } = await renderTab(LinksTab, { http, user: ann });
+    await settle();
+    await act(() => session.logout());
+    const fresh = deferred<FakeAnswer>();
+    http.on('GET', '/links', () => fresh.promise);
+    await act(() => session.setAuth('other-token', new AppUser('Bob', 'bob@example.com')));
+    await settle();
+
+    await act(async () => late.resolve({ json: { data: [link('old')] } }));
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('No links yet')).toBeNull();
+    expect(screen.queryByText('Title old')).toBeNull();
+
+    await act(async () => fresh.resolve({ json: { data: [link('new')] } }));
+    await settle();
+    expect(screen.getByText('Title new')).toBeOnTheScreen();
+  });
+
   it('collapses a group when its title is pressed, keeps it collapsed through a reload, and expands it again', async () => {
     const http = service([{ id: 1, name: 'Work' }], [link('aa', 1), link('bb')]).on('POST', '/auth/logout', {
       json: {},

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Announced, Chevron, SignInPrompt, TabHeader, TextButton } from '../components';
+import { Announced, Chevron, SignInPrompt, TabHeader, TextButton, usePageInset } from '../components';
 import { AppStrings } from '../config/app_strings';
 import {
   buildSections,
@@ -65,6 +65,7 @@ export function LinksTab({ session }: { session: AppSession }) {
   const expandAll = useCallback(() => setCollapsed(new Set()), []);
   const { lists, loading, error, refreshing, reload, refresh } = useAccountLists(session, expandAll);
   const s = new AppStrings(session.language);
+  const inset = usePageInset(20);
   const { language } = session;
   // One function per language, so the memoised rows redraw only when the language changes.
   const viewsText = useCallback((count: bigint) => new AppStrings(language).forCount('views', count), [language]);
@@ -82,13 +83,15 @@ export function LinksTab({ session }: { session: AppSession }) {
     onRefresh: () => void refresh(),
     label: s.t('reload'),
     color: palette.brand,
-    font: fontOf('IBMPlexSans', '600'),
   });
 
+  // Where the pull is for a pointer alone, the list has a reload button beside the heading; the
+  // error row brings its own, and the first load's spinner offers nothing to reload.
+  let reloadButton = false;
   let body: ReactNode;
   if (session.user === undefined) {
     body = (
-      <ScrollView contentContainerStyle={styles.padded}>
+      <ScrollView contentContainerStyle={[styles.padded, { paddingHorizontal: inset }]}>
         <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
       </ScrollView>
     );
@@ -107,8 +110,10 @@ export function LinksTab({ session }: { session: AppSession }) {
       </Announced>
     );
   } else if (lists.links.length === 0) {
+    reloadButton = pull.needsButton;
     body = <PullableTile text={s.t('emptyLinks')} pull={pull} />;
   } else {
+    reloadButton = pull.needsButton;
     body = (
       <GroupedList
         lists={lists}
@@ -124,8 +129,16 @@ export function LinksTab({ session }: { session: AppSession }) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <TabHeader title={s.t('links')} isRu={s.isRu} />
+      <View style={[styles.header, { paddingHorizontal: inset }]}>
+        <View style={styles.heading}>
+          <TabHeader title={s.t('links')} isRu={s.isRu} />
+        </View>
+        {reloadButton && (
+          // As high as the heading's row: its touch area reaches into the padding around it.
+          <View style={styles.reload}>
+            <TextButton label={s.t('reload')} onPress={() => void refresh()} align="start" />
+          </View>
+        )}
       </View>
       {body}
     </View>
@@ -242,7 +255,19 @@ const EmptyGroupRow = memo(function EmptyGroupRow({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
+  // The reload button stands at the end of the heading's row, or under it where the row is full.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  heading: { flexShrink: 1 },
+  reload: { marginVertical: -6 },
   padded: { paddingHorizontal: 20, paddingTop: 12 },
   fill: { flex: 1 },
   grow: { flexGrow: 1, paddingBottom: 16 },

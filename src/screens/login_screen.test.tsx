@@ -1,10 +1,10 @@
-import { act, alertRegion, renderScreen, screen, storedPreferences, userEvent, waitFor } from '../testing/render';
+import { act, alertRegion, readable, renderScreen, screen, storedPreferences, userEvent, waitFor } from '../testing/render';
 import { fireEvent, within } from '@testing-library/react-native';
 
 import { Text } from 'react-native';
 
 import { announce } from '../platform/accessibility';
-import { openExternal } from '../platform/browser';
+import { openSignInPage, type SignInPage } from '../platform/browser';
 import { subscribeLinks } from '../platform/deep_links';
 import { createGoogleClient, GoogleSignInFailure, type GoogleClient } from '../platform/google_sign_in';
 import { _resetForTests as resetGoogle } from '../services/google_auth_service';
@@ -15,7 +15,20 @@ import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_
 
 // Only the platform adapters are faked (jest/setup_expo.ts); the Google services and the session run
 // for real on top.
-const mockedOpenExternal = jest.mocked(openExternal);
+const mockedOpenPage = jest.mocked(openSignInPage);
+
+/** The sign-in pages the app opened, each with the user's closing of it. */
+let pages: { close(): void }[] = [];
+
+/** A browser that opens the sign-in page. */
+function browserOpens() {
+  mockedOpenPage.mockImplementation(async () => {
+    let close = () => {};
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    pages.push({ close });
+    return { closed, release: () => {} } satisfies SignInPage;
+  });
+}
 const mockedSubscribe = jest.mocked(subscribeLinks);
 const mockedCreateClient = jest.mocked(createGoogleClient);
 
@@ -51,7 +64,7 @@ async function deepLink(uri: string) {
 
 /** The sign-in page's deep link back, with `code` and the state of the page the app opened last. */
 function pageAnswer(code: string): string {
-  const page = new URL(mockedOpenExternal.mock.lastCall![0]);
+  const page = new URL(mockedOpenPage.mock.lastCall![0]);
   return `tovraapp://auth?code=${code}&state=${page.searchParams.get('state')}`;
 }
 
@@ -69,7 +82,8 @@ beforeEach(() => {
   resetGoogle();
   resetBrowser();
   jest.clearAllMocks();
-  mockedOpenExternal.mockResolvedValue(false);
+  pages = [];
+  mockedOpenPage.mockResolvedValue(undefined);
   googleProvider(async () => undefined);
 });
 
@@ -77,7 +91,7 @@ describe('modes', () => {
   it('opens in registration mode and switches to sign-in, keeping what was typed', async () => {
     const { user } = await openLogin({ register: true });
     expect(screen.getByText('Tovra')).toBeOnTheScreen();
-    expect(screen.getByText('Same account as 127.0.0.1')).toBeOnTheScreen();
+    expect(screen.getByText('Same account as 127.0.0.1', readable)).toBeOnTheScreen();
     expect(screen.getByText('or')).toBeOnTheScreen();
     await user.type(screen.getByLabelText('Name'), 'Ann');
     await user.type(screen.getByLabelText('Email'), 'ann@x.io');
@@ -101,7 +115,7 @@ describe('modes', () => {
   it('shows every text in Russian on a Russian device', async () => {
     await openLogin({ register: false, language: 'ru' });
     for (const text of ['Тот же аккаунт, что на 127.0.0.1', 'или']) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByText(text, readable)).toBeOnTheScreen();
     }
     for (const label of ['Продолжить с Google', 'Войти', 'Создать аккаунт']) expect(button(label)).toBeOnTheScreen();
     for (const label of ['Email', 'Пароль']) expect(screen.getByLabelText(label)).toBeOnTheScreen();
@@ -322,8 +336,8 @@ describe('_google', () => {
 
       await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
       await waitFor(() => expect(button('Continue with Google').props.accessibilityState.disabled).toBe(false));
-      expect(mockedOpenExternal).toHaveBeenCalledTimes(browser ? 1 : 0);
-      if (browser) expect(mockedOpenExternal).toHaveBeenCalledWith(expect.stringMatching(PAGE));
+      expect(mockedOpenPage).toHaveBeenCalledTimes(browser ? 1 : 0);
+      if (browser) expect(mockedOpenPage).toHaveBeenCalledWith(expect.stringMatching(PAGE));
       if (shown !== undefined) expect(screen.getByText(shown)).toBeOnTheScreen();
       else expect(screen.queryByText(/Google sign-in|Could not sign in/)).toBeNull();
       // The provider's own texts are never shown.
@@ -354,11 +368,11 @@ describe('_google', () => {
     const { user } = await openLogin({ http });
     await user.press(button('Continue with Google'));
     expect(await screen.findByText('Google token rejected')).toBeOnTheScreen();
-    expect(mockedOpenExternal).not.toHaveBeenCalled();
+    expect(mockedOpenPage).not.toHaveBeenCalled();
   });
 
   it('shows the browser hint while waiting for the code, then signs in with it', async () => {
-    mockedOpenExternal.mockResolvedValue(true);
+    browserOpens();
     const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
     const { user, navigation } = await openLogin({ http });
     await user.press(button('Continue with Google'));
@@ -374,12 +388,12 @@ describe('_google', () => {
   it('exchanges a late code of the last browser sign-in at once, without opening the browser again', async () => {
     jest.useFakeTimers();
     try {
-      mockedOpenExternal.mockResolvedValue(true);
+      browserOpens();
       const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
       const { navigation } = await openLogin({ http });
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       await user.press(button('Continue with Google'));
-      await waitFor(() => expect(mockedOpenExternal).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(mockedOpenPage).toHaveBeenCalledTimes(1));
       await act(async () => {
         jest.advanceTimersByTime(180_000);
       });
@@ -388,7 +402,7 @@ describe('_google', () => {
       await deepLink(pageAnswer(CODE));
       await user.press(button('Continue with Google'));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
-      expect(mockedOpenExternal).toHaveBeenCalledTimes(1);
+      expect(mockedOpenPage).toHaveBeenCalledTimes(1);
       expect(http.requests[0]?.json).toEqual({ code: CODE, code_verifier: expect.stringMatching(/^[\w-]{43}$/) });
     } finally {
       jest.useRealTimers();
@@ -396,11 +410,11 @@ describe('_google', () => {
   });
 
   it('shows the refusal of a code by its message', async () => {
-    mockedOpenExternal.mockResolvedValue(true);
+    browserOpens();
     const http = new FakeHttpClient().on('POST', '/auth/mobile-code', { status: 400, json: { message: 'Code issued elsewhere' } });
     const { user } = await openLogin({ http });
     await user.press(button('Continue with Google'));
-    await waitFor(() => expect(mockedOpenExternal).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mockedOpenPage).toHaveBeenCalledTimes(1));
     await deepLink(pageAnswer(CODE));
     expect(await screen.findByText('Code issued elsewhere')).toBeOnTheScreen();
     expect(screen.queryByText('Complete Google sign-in in the browser')).toBeNull();
@@ -411,7 +425,7 @@ describe('_google', () => {
   it('without a code within 180 seconds shows "loginGoogleCanceled", drops the hint and enables the buttons', async () => {
     jest.useFakeTimers();
     try {
-      mockedOpenExternal.mockResolvedValue(true);
+      browserOpens();
       const { user } = { ...(await openLogin()), user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
       await user.press(button('Continue with Google'));
       expect(await screen.findByText('Complete Google sign-in in the browser')).toBeOnTheScreen();
@@ -434,16 +448,89 @@ describe('_google', () => {
   it('falls back to the browser after the page has closed, and the code still signs the user in', async () => {
     const chooser = deferred<unknown>();
     googleProvider(() => chooser.promise);
-    mockedOpenExternal.mockResolvedValue(true);
+    browserOpens();
     const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
     const { user, navigation } = await openLogin({ http });
     await user.press(button('Continue with Google'));
     await act(() => navigation.goBack());
 
     await act(async () => chooser.reject(failure(10)));
-    await waitFor(() => expect(mockedOpenExternal).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mockedOpenPage).toHaveBeenCalledTimes(1));
     await deepLink(`tovraapp://auth?code=${CODE}`);
     expect(await screen.findByText('signed in as Bo')).toBeOnTheScreen();
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Shell']);
   });
 });
+
+describe('ending the browser wait', () => {
+  it.each([
+    { language: 'en', google: 'Continue with Google', cancel: 'Cancel Google sign-in', shown: 'Google sign-in was not completed', login: 'Log in' },
+    { language: 'ru', google: 'Продолжить с Google', cancel: 'Отменить вход через Google', shown: 'Вход через Google не завершен', login: 'Войти' },
+  ] satisfies { language: string; google: string; cancel: string; shown: string; login: string }[])(
+    'the cancel control ($language) ends the wait at once, as 180 seconds without a code would',
+    async ({ language, google, cancel, shown, login }) => {
+      browserOpens();
+      const http = new FakeHttpClient().on('POST', '/auth/login', signedIn('Ann'));
+      const { user, navigation } = await openLogin({ language, http });
+      expect(screen.queryByRole('button', { name: cancel })).toBeNull();
+      await user.press(button(google));
+      await user.press(await screen.findByRole('button', { name: cancel }));
+
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: cancel })).toBeNull();
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      expect(button(google)).toBeEnabled();
+      // The e-mail sign-in is open again.
+      await user.press(button(login));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+    },
+  );
+
+  it('a sign-in page that the platform tells was closed ends the wait by itself', async () => {
+    browserOpens();
+    const { user } = await openLogin();
+    await user.press(button('Continue with Google'));
+    await screen.findByText('Complete Google sign-in in the browser');
+    await act(async () => pages[0]!.close());
+    expect(await screen.findByText('Google sign-in was not completed', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(button('Continue with Google')).toBeEnabled();
+  });
+
+  it('a code that comes after the cancel is used by the next Google sign-in, without the browser', async () => {
+    browserOpens();
+    const http = new FakeHttpClient().on('POST', '/auth/mobile-code', signedIn('Bo'));
+    const { user, navigation } = await openLogin({ http });
+    await user.press(button('Continue with Google'));
+    await user.press(await screen.findByRole('button', { name: 'Cancel Google sign-in' }));
+    await screen.findByText('Google sign-in was not completed');
+
+    await deepLink(pageAnswer(CODE));
+    await user.press(button('Continue with Google'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+    expect(mockedOpenPage).toHaveBeenCalledTimes(1);
+    expect(http.requests[0]?.json).toEqual({ code: CODE, code_verifier: expect.stringMatching(/^[\w-]{43}$/) });
+  });
+});
+
+describe("the keyboard's action key", () => {
+  it.each([
+    { mode: 'sign-in', register: false, path: '/auth/login', fields: ['Email', 'Password'] },
+    { mode: 'registration', register: true, path: '/auth/register', fields: ['Name', 'Email', 'Password'] },
+  ] satisfies { mode: string; register: boolean; path: string; fields: string[] }[])(
+    'goes on from field to field and signs in from the last one ($mode)',
+    async ({ register, path, fields }) => {
+      const http = new FakeHttpClient().on('POST', path, signedIn('Ann'));
+      const { user, navigation } = await openLogin({ register, http });
+      const keys = fields.map((label) => screen.getByLabelText(label).props.returnKeyType);
+      expect(keys).toEqual([...fields.slice(1).map(() => 'next'), 'go']);
+      for (const label of fields.slice(0, -1)) await user.type(screen.getByLabelText(label), 'x', { submitEditing: true });
+      expect(http.requests).toHaveLength(0);
+
+      await user.type(screen.getByLabelText('Password'), 'secret', { submitEditing: true });
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+      expect(http.requestsTo('POST', path)).toHaveLength(1);
+      expect(http.requests[0]?.json).toMatchObject({ password: 'secret' });
+    },
+  );
+});
+

@@ -1,14 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Announced, Chevron, ErrorText, FilledButton, Gap, MutedText, TextButton, TextField } from '../components';
+import {
+  Announced,
+  Chevron,
+  ErrorText,
+  FilledButton,
+  Gap,
+  MutedAddressText,
+  MutedText,
+  TextButton,
+  TextField,
+  type TextFieldHandle,
+  usePageInset,
+} from '../components';
 import { AppStrings } from '../config/app_strings';
 import { trimWhiteSpace } from '../lib/white_space';
 import { type AuthResult } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
-import { focusFirstField } from '../platform/accessibility';
+import { focusFirstField, focusView } from '../platform/accessibility';
+import { Form } from '../platform/form';
+import { holdPage } from '../platform/page_history';
 import { type AppSession } from '../state/app_session';
 import { failureText } from '../state/failures';
 import { logInWithGoogle } from '../state/google_login';
@@ -41,6 +55,14 @@ export function LoginScreen({ session, register }: Props) {
   const [_password, setPassword] = useState('');
   const [_browserHint, setBrowserHint] = useState(false);
   const page = useRef<ScrollViewInstance>(null);
+  const inset = usePageInset(22);
+  const emailField = useRef<TextFieldHandle>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
+  const googleButton = useRef<ViewInstance>(null);
+  // The user's way out of a browser sign-in that would otherwise wait its full 180 s.
+  const googleCancel = useRef<AbortController | undefined>(undefined);
+  // Set by the cancel control, which goes when the wait ends: the focus goes on to "google".
+  const refocusGoogle = useRef(false);
 
   // A person who opens the page looks at its first field.
   useEffect(() => focusFirstField(page.current?.getScrollableNode()), []);
@@ -48,6 +70,21 @@ export function LoginScreen({ session, register }: Props) {
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
+
+  // The platform's own ways out of the page (on the web, Escape and the browser's Back).
+  useEffect(
+    () =>
+      holdPage(() => {
+        if (navigation.isFocused()) navigation.goBack();
+      }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (flight.busy || !refocusGoogle.current) return;
+    refocusGoogle.current = false;
+    focusView(googleButton.current);
+  }, [flight.busy]);
 
   const adopt = async (result: AuthResult) => {
     // The session adopts the sign-in even when the page has gone meanwhile.
@@ -70,16 +107,27 @@ export function LoginScreen({ session, register }: Props) {
     flight.run(
       async () => {
         setBrowserHint(false);
+        const cancel = new AbortController();
+        googleCancel.current = cancel;
         const outcome = await logInWithGoogle(session.api, {
           adopt,
           onBrowser: () => {
             if (stillShown()) setBrowserHint(true);
           },
+          signal: cancel.signal,
         });
         if (outcome === 'notCompleted') flight.fail(_s().t('loginGoogleCanceled'));
       },
-      () => setBrowserHint(false),
+      () => {
+        googleCancel.current = undefined;
+        setBrowserHint(false);
+      },
     );
+
+  const _cancelGoogle = () => {
+    refocusGoogle.current = true;
+    googleCancel.current?.abort();
+  };
 
   return (
     <>
@@ -88,7 +136,7 @@ export function LoginScreen({ session, register }: Props) {
         ref={page}
         role="main"
         style={styles.page}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingLeft: inset, paddingRight: inset }]}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
@@ -98,9 +146,10 @@ export function LoginScreen({ session, register }: Props) {
           {s.t('app')}
         </Text>
         <Gap size={8} />
-        <MutedText>{s.t('loginSub')}</MutedText>
+        <MutedAddressText text={s.t('loginSub')} />
         <Gap size={28} />
         <FilledButton
+          ref={googleButton}
           label={s.t('google')}
           icon={<AppIcon glyph={AppGlyph.google} selected={false} size={22} />}
           onPress={() => void _google()}
@@ -113,53 +162,62 @@ export function LoginScreen({ session, register }: Props) {
           <View style={styles.rule} />
         </View>
         <Gap size={18} />
-        {_register && (
-          <>
-            <TextField
-              label={s.t('name')}
-              value={_name}
-              onChangeText={setName}
-              autoComplete="name"
-              textContentType="name"
-            />
-            <Gap size={12} />
-          </>
-        )}
-        <TextField
-          label={s.t('email')}
-          value={_email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <Gap size={12} />
-        <TextField
-          label={s.t('password')}
-          value={_password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete={_register ? 'new-password' : 'current-password'}
-          textContentType={_register ? 'newPassword' : 'password'}
-        />
-        {_browserHint && (
-          <>
-            <Gap size={12} />
-            <MutedText>{s.t('loginGoogleBrowser')}</MutedText>
-          </>
-        )}
-        <Announced text={flight.error}>
+        <Form onSubmit={() => void _submit()}>
+          {_register && (
+            <>
+              <TextField
+                label={s.t('name')}
+                value={_name}
+                onChangeText={setName}
+                autoComplete="name"
+                textContentType="name"
+                enterKey={{ action: 'next', onPress: () => emailField.current?.focus() }}
+              />
+              <Gap size={12} />
+            </>
+          )}
+          <TextField
+            ref={emailField}
+            label={s.t('email')}
+            value={_email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            enterKey={{ action: 'next', onPress: () => passwordField.current?.focus() }}
+          />
           <Gap size={12} />
-          <ErrorText>{flight.error}</ErrorText>
-        </Announced>
-        <Gap size={18} />
-        <FilledButton
-          label={_register ? s.t('register') : s.t('login')}
-          onPress={() => void _submit()}
-          busy={flight.busy}
-        />
+          <TextField
+            ref={passwordField}
+            label={s.t('password')}
+            value={_password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete={_register ? 'new-password' : 'current-password'}
+            textContentType={_register ? 'newPassword' : 'password'}
+            // The last field: its action key signs in, as the button does.
+            enterKey={{ action: 'go', onPress: () => void _submit() }}
+          />
+          {_browserHint && (
+            <>
+              <Gap size={12} />
+              <MutedText>{s.t('loginGoogleBrowser')}</MutedText>
+              <TextButton label={s.t('loginGoogleCancel')} onPress={_cancelGoogle} align="start" />
+            </>
+          )}
+          <Announced text={flight.error}>
+            <Gap size={12} />
+            <ErrorText>{flight.error}</ErrorText>
+          </Announced>
+          <Gap size={18} />
+          <FilledButton
+            label={_register ? s.t('register') : s.t('login')}
+            onPress={() => void _submit()}
+            busy={flight.busy}
+          />
+        </Form>
         <TextButton label={_register ? s.t('login') : s.t('register')} onPress={() => setRegister(!_register)} />
       </ScrollView>
     </>

@@ -201,6 +201,48 @@ describe('NewLinkTab', () => {
     expect(http.requestsTo('GET', '/folders')).toHaveLength(2);
   });
 
+  it.each([
+    { who: 'the same account', next: ann, offered: ['No folder', 'Work'], shown: 'Work' },
+    { who: 'another account', next: new AppUser('Bob', 'bob@example.com'), offered: ['No folder'], shown: '' },
+  ] satisfies { who: string; next: AppUser; offered: string[]; shown: string }[])(
+    'a sign-in of $who whose folder load fails offers $offered; the texts and the choice stay',
+    async ({ next, offered, shown }) => {
+      const http = service([{ id: 4, name: 'Work' }]);
+      const { session } = await renderTab(NewLinkTab, { http, user: ann });
+      await settle();
+      const user = userEvent.setup();
+      await user.type(field('Title'), 'Kept');
+      await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+      await user.press(screen.getByRole('option', { name: 'Work' }));
+
+      await act(() => session.logout());
+      http.on('GET', '/folders', { status: 503, json: { message: 'Folders are down' } });
+      await act(() => session.setAuth('next-token', next));
+      await settle();
+
+      expect(field('Title').props.value).toBe('Kept');
+      // The chosen folder is kept (and sent); another account's list has no name for it.
+      expect(screen.getByRole('combobox', { name: 'Folder' }).props.accessibilityValue).toEqual({ text: shown });
+      await user.press(screen.getByRole('combobox', { name: 'Folder' }));
+      expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual(offered);
+    },
+  );
+
+  it("drops the previous account's folders that arrive after another account has signed in", async () => {
+    const held = deferred<FakeAnswer>();
+    const http = service().on('GET', '/folders', () => held.promise);
+    const { session } = await renderTab(NewLinkTab, { http, user: ann });
+    await act(() => session.logout());
+    http.on('GET', '/folders', { json: { data: [{ id: 9, name: 'Bob’s' }] } });
+    await act(() => session.setAuth('bob-token', new AppUser('Bob', 'bob@example.com')));
+    await settle();
+    await act(async () => held.resolve({ json: { data: [{ id: 4, name: 'Ann’s' }] } }));
+    await settle();
+
+    await userEvent.setup().press(screen.getByRole('combobox', { name: 'Folder' }));
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual(['No folder', 'Bob’s']);
+  });
+
   it('still clears the fields and confirms when a sign-out happens while creating', async () => {
     const held = deferred<FakeAnswer>();
     const http = service().on('POST', '/links', () => held.promise);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -11,11 +11,12 @@ import {
   TabHeader,
   TextField,
   useMessageBar,
+  usePageInset,
 } from '../components';
 import { AppStrings } from '../config/app_strings';
 import { trimWhiteSpace } from '../lib/white_space';
-import { type FolderItem } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
+import { useAccountFolders } from '../state/account_folders';
 import { type AppSession } from '../state/app_session';
 import { failureText } from '../state/failures';
 import { useSession, useSingleFlight } from '../state/hooks';
@@ -29,36 +30,20 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const navigation = useAppNavigation();
   const [title, setTitle] = useState('');
   const [url, setUrl] = useState('');
-  const [folders, setFolders] = useState<readonly FolderItem[]>([]);
+  // A sign-out keeps the texts, the folders and the choice; they come back at the next sign-in.
+  const folders = useAccountFolders(session);
   const [folderId, setFolderId] = useState<bigint | undefined>(undefined);
   const messageBar = useMessageBar();
+  const inset = usePageInset(20);
   const _s = () => new AppStrings(session.language);
   const s = _s();
   // A shared address fills the title and the address; the folder choice stays as it is.
   useSharedLinkDraft(session, setTitle, setUrl);
 
-  const loadFolders = useCallback(async () => {
-    try {
-      const loaded = await session.api.folders();
-      if (stillShown()) setFolders(loaded);
-    } catch {
-      // The choice keeps what it offered before; a missing folder list is not worth a message.
-    }
-  }, [session, stillShown]);
-
-  useEffect(() => {
-    // A sign-out keeps everything: the texts and the choice come back at the next sign-in.
-    const onSession = () => {
-      if (session.user) void loadFolders();
-    };
-    session.addListener(onSession);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the folders load when the tab mounts; they are stored only after the answer
-    if (session.user) void loadFolders();
-    return () => session.removeListener(onSession);
-  }, [session, loadFolders]);
-
   const submit = () =>
     flight.run(async () => {
+      // The outcome of this press is the one on screen: an earlier "created" goes now.
+      messageBar.dismiss();
       await session.api.createLink(folderId, trimWhiteSpace(url), trimWhiteSpace(title));
       if (!stillShown()) return;
       setTitle('');
@@ -73,7 +58,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
         <TabHeader title={s.t('newLink')} isRu={s.isRu} />
         <Gap size={20} />
         {session.user === undefined ? (

@@ -1,5 +1,5 @@
 import { announce } from '../platform/accessibility';
-import { act, renderScreen, screen, settle, userEvent, waitFor } from '../testing/render';
+import { act, readable, renderScreen, screen, settle, userEvent, waitFor } from '../testing/render';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { AppUser } from '../models/models';
 
@@ -50,7 +50,7 @@ describe('ShellScreen', () => {
     expect(header()).toHaveTextContent('New link');
     await user.type(screen.getByLabelText('Title'), 'Half-typed');
     await user.press(tab('Account'));
-    expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('ann@example.com', readable)).toBeOnTheScreen();
     await user.press(tab('Links'));
     expect(screen.getByText('First link')).toBeOnTheScreen();
     await user.press(tab('New link'));
@@ -146,7 +146,7 @@ describe('AppNavigator', () => {
     });
     await user.press(screen.getAllByRole('button', { name: 'Create account' }).at(-1)!);
     await waitFor(() => expect(screen.queryByLabelText('Password')).toBeNull());
-    expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('ann@example.com', readable)).toBeOnTheScreen();
     expect(tab('Account')).toBeSelected();
   });
 });

@@ -1,3 +1,5 @@
+import { type ServerResponse } from 'node:http';
+
 import { settings } from '../config/settings';
 import { type AppUser, type LinkItem } from '../models/models';
 import { HttpClientClosedError, createHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
@@ -384,21 +386,46 @@ describe('time limits', () => {
     },
   );
 
-  it('counts until the whole body has arrived and does not withdraw the request', async () => {
-    const limited = serviceAt(server.origin, { getTimeoutMs: 150 });
-    let closed = false;
-    server.handle((_req, res) => {
-      res.on('close', () => (closed = true));
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"data":');
-      setTimeout(() => res.end('[]}'), 400);
-    });
+  it.each([
+    {
+      state: 'no answer at all',
+      call: (a: ApiService) => a.folders(),
+      answer: (): void => undefined,
+    },
+    {
+      state: 'a body still arriving',
+      call: (a: ApiService) => a.links(),
+      answer: (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":');
+      },
+    },
+    {
+      state: 'no answer to a POST',
+      call: (a: ApiService) => a.createLink(undefined, 'https://t.example', 'T'),
+      answer: (): void => undefined,
+    },
+  ] satisfies { state: string; call: (a: ApiService) => Promise<unknown>; answer: (res: ServerResponse) => void }[])(
+    'withdraws the request at its limit ($state): the caller gets the time-out, the connection goes',
+    async ({ call, answer }) => {
+      const limited = serviceAt(server.origin, { getTimeoutMs: 150, postTimeoutMs: 150 });
+      server.handle((_req, res) => answer(res));
 
-    await expect(limited.links()).rejects.toThrow(TimeoutError);
+      await expect(call(limited)).rejects.toThrow(TimeoutError);
 
-    // Ended by the server or withdrawn by the client, either way the answer closes.
-    await until(() => closed);
-    expect(server.requests[0]?.aborted).toBe(false);
+      await until(() => server.requests[0]?.aborted === true);
+      limited.dispose();
+    },
+  );
+
+  it('after a run of time-outs every request has been withdrawn, and the next one is answered', async () => {
+    const limited = serviceAt(server.origin, { getTimeoutMs: 100 });
+    server.handle(() => {});
+    for (let i = 0; i < 7; i++) await expect(limited.folders()).rejects.toThrow(TimeoutError);
+    await until(() => server.requests.every((request) => request.aborted));
+
+    server.handle((_req, res) => reply(res, 200, '{"data":[{"id":1,"name":"Work"}]}', { 'Content-Type': 'application/json' }));
+    await expect(limited.folders()).resolves.toHaveLength(1);
     limited.dispose();
   });
 

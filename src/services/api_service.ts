@@ -1,12 +1,12 @@
 import { settings } from '../config/settings';
 import { JsonObject } from '../models/json';
 import { AppUser, AuthResult, FolderItem, LinkItem, asGenericText, asMaps } from '../models/models';
-import { type HttpClient, type HttpRequest } from '../platform/http_client';
+import { type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http_client';
 import { ApiException, decodeAnswer } from './api_decoding';
 
 export { ApiException, FormatError, answerCharset, decodeAnswer } from './api_decoding';
 
-/** No whole answer arrived within the limit (the request itself keeps going). */
+/** No whole answer arrived within the limit; the request was withdrawn then. */
 export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
@@ -122,7 +122,7 @@ export class ApiService {
 
   private async _get(path: string): Promise<JsonObject> {
     const request: HttpRequest = { method: 'GET', url: this._uri(path), headers: this._headers };
-    return decodeAnswer(await withinLimit(this._httpClient.send(request), this._getTimeoutMs, request));
+    return decodeAnswer(await this._sendWithinLimit(request, this._getTimeoutMs));
   }
 
   private async _send(path: string, body?: RequestBody): Promise<JsonObject> {
@@ -132,7 +132,32 @@ export class ApiService {
       headers: [...this._headers, ['Content-Type', 'application/json']],
       ...(body !== undefined ? { body: new TextEncoder().encode(bodyText(body)) } : {}),
     };
-    return decodeAnswer(await withinLimit(this._httpClient.send(request), this._postTimeoutMs, request));
+    return decodeAnswer(await this._sendWithinLimit(request, this._postTimeoutMs));
+  }
+
+  /**
+   * Sends `request` and waits at most `ms` for its whole answer. At the limit the request is
+   * withdrawn: one left running would hold its connection, and a browser has only six per host.
+   */
+  private _sendWithinLimit(request: HttpRequest, ms: number): Promise<HttpResponse> {
+    const withdrawal = new AbortController();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new TimeoutError(`No answer to ${request.method} ${request.url} within ${ms / 1000} s`));
+        withdrawal.abort();
+      }, ms);
+      // The withdrawn request's own failure comes after the time-out's and is dropped.
+      this._httpClient.send({ ...request, signal: withdrawal.signal }).then(
+        (answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   private _auth(answer: JsonObject): AuthResult {
@@ -154,24 +179,3 @@ function bodyText(body: RequestBody): string {
   );
   return `{${members.join(',')}}`;
 }
-
-// The request is not withdrawn when the limit passes; a late answer or failure is dropped.
-function withinLimit<T>(sending: Promise<T>, ms: number, request: HttpRequest): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new TimeoutError(`No answer to ${request.method} ${request.url} within ${ms / 1000} s`)),
-      ms,
-    );
-    sending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-

@@ -1,17 +1,28 @@
 import { createHash } from 'node:crypto';
 
 import { settings } from '../config/settings';
-import { openExternal } from '../platform/browser';
+import { openSignInPage, type SignInPage } from '../platform/browser';
 import { subscribeLinks } from '../platform/deep_links';
 import { _resetForTests, GoogleBrowserAuth } from './google_browser_auth';
 
 jest.mock('../platform/deep_links', () => ({ subscribeLinks: jest.fn() }));
-jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/browser', () => ({ openSignInPage: jest.fn() }));
 
 const subscribe = jest.mocked(subscribeLinks);
-const open = jest.mocked(openExternal);
+const open = jest.mocked(openSignInPage);
 // Taken before the clock is faked: Web Crypto answers on the real event loop, in its own time.
 const realSetTimeout = setTimeout;
+
+/** The sign-in pages opened, each with the user's closing of it. */
+let pages: { close(): void; released: boolean }[] = [];
+
+function openedPage(): SignInPage {
+  let close = () => {};
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  const page = { close, released: false };
+  pages.push(page);
+  return { closed, release: () => (page.released = true) };
+}
 
 const CODE_A = 'A'.repeat(64);
 const CODE_B = 'b1'.repeat(32);
@@ -47,7 +58,8 @@ beforeEach(() => {
   _resetForTests();
   jest.clearAllMocks();
   subscribe.mockReturnValue({ remove: jest.fn() });
-  open.mockResolvedValue(true);
+  pages = [];
+  open.mockImplementation(async () => openedPage());
 });
 
 afterEach(() => jest.useRealTimers());
@@ -246,14 +258,14 @@ describe('signIn', () => {
     expect(result).toBe(CODE_B);
   });
 
-  it('a launcher that answers false gives none at once, leaves no waiting subscriber, and no code answers it', async () => {
-    open.mockResolvedValue(false);
+  it('a launcher that does not open the page gives none at once, leaves no waiting subscriber, and no code answers it', async () => {
+    open.mockResolvedValue(undefined);
     const outcome = GoogleBrowserAuth.signIn();
     const page = await pageOpened();
     await expect(outcome).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
     deliver(page.answer(CODE_A));
-    open.mockResolvedValue(true);
+    open.mockImplementation(async () => openedPage());
     void GoogleBrowserAuth.signIn();
     await pageOpened(2);
   });
@@ -266,10 +278,124 @@ describe('signIn', () => {
     await expect(outcome).rejects.toBe(failure);
     expect(jest.getTimerCount()).toBe(0);
     deliver(page.answer(CODE_B));
-    open.mockResolvedValue(true);
+    open.mockImplementation(async () => openedPage());
     const next = GoogleBrowserAuth.signIn();
     const again = await pageOpened(2);
     deliver(again.answer(CODE_A));
     await expect(next).resolves.toBe(CODE_A);
   });
+
+  it.each([
+    { code: 'pending for 10 minutes of wall-clock time', before: true },
+    { code: 'that comes back 10 minutes of wall-clock time after the wait ended', before: false },
+  ] satisfies { code: string; before: boolean }[])(
+    'a code $code is dropped, even when no timer ran meanwhile',
+    async ({ before }) => {
+      const outcome = GoogleBrowserAuth.signIn();
+      const page = await pageOpened();
+      await jest.advanceTimersByTimeAsync(180_000);
+      await outcome;
+      if (before) deliver(page.answer(CODE_A));
+      // A phone asleep: the wall clock moves on, monotonic clocks and timers stand still.
+      jest.setSystemTime(Date.now() + 600_001);
+      if (!before) deliver(page.answer(CODE_A));
+
+      let next: string | undefined | 'waiting' = 'waiting';
+      void GoogleBrowserAuth.signIn().then((code) => (next = code));
+      await pageOpened(2);
+      expect(next).toBe('waiting');
+    },
+  );
+});
+
+describe('ending a wait early', () => {
+  /** Starts a sign-in and lets the page open; `outcome()` is its result so far. */
+  async function waiting(options?: { signal?: AbortSignal }) {
+    let result: string | undefined | 'waiting' = 'waiting';
+    void GoogleBrowserAuth.signIn(options).then((code) => (result = code));
+    const page = await pageOpened();
+    return { outcome: () => result, page };
+  }
+
+  it('a cancel ends it at once with none; the page is let go and no timer is left', async () => {
+    const cancel = new AbortController();
+    const { outcome } = await waiting({ signal: cancel.signal });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(outcome()).toBe('waiting');
+
+    cancel.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBeUndefined();
+    expect(pages[0]?.released).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a cancel made before the page opened still ends it; one made before the start opens nothing', async () => {
+    const late = new AbortController();
+    let opened: (page: SignInPage) => void = () => {};
+    open.mockImplementationOnce(() => new Promise((resolve) => (opened = resolve)));
+    const outcome = GoogleBrowserAuth.signIn({ signal: late.signal });
+    await pageOpened();
+    late.abort();
+    opened(openedPage());
+    await expect(outcome).resolves.toBeUndefined();
+    expect(pages[0]?.released).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+
+    const early = new AbortController();
+    early.abort();
+    await expect(GoogleBrowserAuth.signIn({ signal: early.signal })).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pending code is still handed out to a sign-in that starts cancelled', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    const page = await pageOpened();
+    await jest.advanceTimersByTimeAsync(180_000);
+    await outcome;
+    deliver(page.answer(CODE_A));
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(GoogleBrowserAuth.signIn({ signal: cancel.signal })).resolves.toBe(CODE_A);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(s256(GoogleBrowserAuth.takeVerifier(CODE_A)!)).toBe(page.challenge);
+  });
+
+  it('a page closed without a code ends it a moment later, by itself', async () => {
+    const { outcome } = await waiting();
+    pages[0]!.close();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(outcome()).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome()).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a code handed over just before its page closed still counts', async () => {
+    const { outcome, page } = await waiting();
+    pages[0]!.close();
+    await jest.advanceTimersByTimeAsync(500);
+    deliver(page.answer(CODE_A));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBe(CODE_A);
+  });
+
+  it.each([
+    { how: 'a cancel', end: (cancel: AbortController) => cancel.abort() },
+    { how: 'a closed page', end: () => pages[0]!.close(), after: 1_000 },
+  ] satisfies { how: string; end: (cancel: AbortController) => void; after?: number }[])(
+    'after $how a code that arrives later is kept for the next sign-in',
+    async ({ end, after = 0 }) => {
+      const cancel = new AbortController();
+      const { outcome, page } = await waiting({ signal: cancel.signal });
+      end(cancel);
+      await jest.advanceTimersByTimeAsync(after);
+      expect(outcome()).toBeUndefined();
+
+      deliver(page.answer(CODE_B));
+      await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(s256(GoogleBrowserAuth.takeVerifier(CODE_B)!)).toBe(page.challenge);
+    },
+  );
 });

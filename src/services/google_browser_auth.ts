@@ -1,9 +1,11 @@
 import { settings } from '../config/settings';
-import { openExternal } from '../platform/browser';
+import { openSignInPage, type SignInPage } from '../platform/browser';
 import { subscribeLinks, type LinkSubscription } from '../platform/deep_links';
 import { challengeOf, newState, newVerifier } from './pkce';
 
 const WAIT_MS = 180_000;
+// A page may hand its code over just before it closes: the code is waited for this much longer.
+const AFTER_CLOSE_MS = 1_000;
 const CODE_LENGTH = 64;
 // The service's codes are one-time and short-lived; an older pending one is of no use.
 const PENDING_MS = 10 * 60_000;
@@ -26,7 +28,8 @@ let _listening = false;
 let _pendingCode: string | undefined;
 // The sign-in the pending code came back to.
 let _pendingFor: Attempt | undefined;
-// When the pending code arrived, on a clock that never jumps.
+// When the pending code arrived, on the wall clock: a monotonic clock may stand still while a
+// phone sleeps, and a code from hours ago would pass as fresh.
 let _pendingSince = 0;
 // The latest sign-in that opened the page; the only one a link can answer.
 let _attempt: Attempt | undefined;
@@ -101,7 +104,7 @@ function codeFrom(uri: string): string | undefined {
 function attemptAnswered(uri: string): Attempt | undefined {
   const attempt = _attempt;
   if (attempt === undefined) return undefined;
-  if (attempt.endedAt !== undefined && performance.now() - attempt.endedAt > PENDING_MS) return undefined;
+  if (attempt.endedAt !== undefined && Date.now() - attempt.endedAt > PENDING_MS) return undefined;
   const raw = rawParameter(uriParts(uri).query ?? '', 'state');
   return raw === undefined || formDecode(raw) === attempt.state ? attempt : undefined;
 }
@@ -117,7 +120,7 @@ function ingest(uri: string): void {
   if (attempt === undefined) return;
   _pendingCode = code;
   _pendingFor = attempt;
-  _pendingSince = performance.now();
+  _pendingSince = Date.now();
   publish(code, attempt);
 }
 
@@ -126,7 +129,7 @@ function takePending(): { code: string; attempt: Attempt } | undefined {
   const [code, attempt] = [_pendingCode, _pendingFor];
   _pendingCode = undefined;
   _pendingFor = undefined;
-  if (code === undefined || attempt === undefined || performance.now() - _pendingSince > PENDING_MS) return undefined;
+  if (code === undefined || attempt === undefined || Date.now() - _pendingSince > PENDING_MS) return undefined;
   return { code, attempt };
 }
 
@@ -157,41 +160,59 @@ async function pageFor(attempt: Attempt): Promise<string> {
   return `${settings.webOrigin}/auth/google/mobile?${text}`;
 }
 
+/** What can end a browser sign-in early. */
+export type BrowserSignInOptions = {
+  /** The user's cancel: the wait ends at once, as when no code comes in time. */
+  signal?: AbortSignal;
+};
+
 /**
  * Google sign-in through the service's page in the external browser: the one-time code the page
- * hands back by deep link, or undefined when the browser did not open or no code came within 180 s.
- * A code that is already pending (at most 10 minutes old) is returned at once, without opening the
- * browser. No code is handed out twice in a run. The verifier for the exchange: `takeVerifier`.
+ * hands back by deep link, or undefined when the browser did not open, no code came within 180 s,
+ * the user cancelled (`signal`), or the platform told that the page was closed without a code. A
+ * code that is already pending (at most 10 minutes old) is returned at once, without opening the
+ * browser. No code is handed out twice in a run; one that arrives after the wait is kept pending.
+ * The verifier for the exchange: `takeVerifier`.
  */
-async function signIn(): Promise<string | undefined> {
+async function signIn({ signal }: BrowserSignInOptions = {}): Promise<string | undefined> {
   listen();
   const pending = takePending();
   if (pending !== undefined) return handOut(pending.code, pending.attempt);
+  if (signal?.aborted) return undefined;
 
   const attempt: Attempt = { verifier: await newVerifier(), state: await newState() };
-  const page = await pageFor(attempt);
+  const pageAddress = await pageFor(attempt);
+  if (signal?.aborted) return undefined;
   _attempt = attempt;
+  let filled = false;
   let settle: (code: string | undefined) => void = () => undefined;
   const slot = new Promise<string | undefined>((resolve) => {
-    settle = resolve;
+    settle = (code) => {
+      if (filled) return;
+      filled = true;
+      resolve(code);
+    };
   });
-  let filled = false;
   const onCode: CodeListener = (code, answered) => {
     // Another sign-in waiting beside this one may have taken the code first.
-    if (filled || answered !== attempt || _handedOut.has(code)) return;
-    filled = true;
-    settle(code);
+    if (answered === attempt && !_handedOut.has(code)) settle(code);
   };
+  const onCancel = () => settle(undefined);
   _codes.add(onCode);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  signal?.addEventListener('abort', onCancel);
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let page: SignInPage | undefined;
   try {
-    const opened = await openExternal(page);
-    if (opened !== true) {
+    page = await openSignInPage(pageAddress);
+    if (page === undefined) {
       // A page that never opened sends no code.
       if (_attempt === attempt) _attempt = undefined;
       return undefined;
     }
-    timer = setTimeout(() => settle(undefined), WAIT_MS);
+    timers.push(setTimeout(() => settle(undefined), WAIT_MS));
+    void page.closed.then(() => {
+      if (!filled) timers.push(setTimeout(() => settle(undefined), AFTER_CLOSE_MS));
+    });
     const code = await slot;
     if (code === undefined) return undefined;
     if (_pendingCode === code) {
@@ -203,8 +224,12 @@ async function signIn(): Promise<string | undefined> {
     if (_attempt === attempt) _attempt = undefined;
     throw failure;
   } finally {
-    attempt.endedAt = performance.now();
-    clearTimeout(timer);
+    // Filled now whatever ended it, so a page closed from here on sets no timer.
+    filled = true;
+    attempt.endedAt = Date.now();
+    for (const timer of timers) clearTimeout(timer);
+    page?.release();
+    signal?.removeEventListener('abort', onCancel);
     _codes.delete(onCode);
   }
 }

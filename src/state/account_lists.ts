@@ -34,8 +34,8 @@ export function useAccountLists(session: AppSession, onSignOut: () => void): Acc
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [pulls, setPulls] = useState(0);
-  // Counts sign-outs: a load that began before one holds the previous account's lists, which the
-  // next account must never see.
+  // Counts sign-outs: a load that began before one belongs to the previous account, and touches
+  // nothing: not the next account's lists, nor its error, nor its spinner.
   const signOuts = useRef(0);
 
   const load = useCallback(async () => {
@@ -51,7 +51,7 @@ export function useAccountLists(session: AppSession, onSignOut: () => void): Acc
     } catch (failure) {
       if (current()) setError(failureText(failure));
     } finally {
-      if (stillShown()) setLoading(false);
+      if (current()) setLoading(false);
     }
   }, [session, stillShown]);
 
@@ -63,6 +63,8 @@ export function useAccountLists(session: AppSession, onSignOut: () => void): Acc
         signOuts.current += 1;
         setLists(NO_LISTS);
         setError(undefined);
+        // The previous account's pulls end with it.
+        setPulls(0);
         onSignOut();
       }
     };
@@ -74,9 +76,10 @@ export function useAccountLists(session: AppSession, onSignOut: () => void): Acc
 
   // The pull indicator belongs to the pulls: a load started by a session change shows none.
   const refresh = useCallback(async () => {
+    const account = signOuts.current;
     setPulls((n) => n + 1);
     await load();
-    if (stillShown()) setPulls((n) => n - 1);
+    if (stillShown() && account === signOuts.current) setPulls((n) => n - 1);
   }, [load, stillShown]);
 
   return { lists, loading, error, refreshing: pulls > 0, reload: load, refresh };

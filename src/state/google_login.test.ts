@@ -10,7 +10,7 @@ import path from 'node:path';
 import { type RunningServer, startServer } from '../../dev-service/server';
 import { registerAccount } from '../../tools/http';
 import { settings } from '../config/settings';
-import { openExternal } from '../platform/browser';
+import { openSignInPage } from '../platform/browser';
 import { subscribeLinks } from '../platform/deep_links';
 import { obtainPreferences } from '../platform/preferences';
 import { createHttpClient } from '../platform/http_client';
@@ -22,7 +22,7 @@ import { AppSession } from './app_session';
 import { logInWithGoogle, type GoogleLoginOutcome } from './google_login';
 
 jest.mock('../platform/deep_links', () => ({ subscribeLinks: jest.fn() }));
-jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/browser', () => ({ openSignInPage: jest.fn() }));
 jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
 // No Google account provider: the browser way is taken.
 jest.mock('../platform/google_sign_in', () => {
@@ -72,10 +72,10 @@ async function signInOnPage(url: string, email: string): Promise<string> {
 
 /** What the browser does once it has opened a page; by default the page just waits. */
 function browser(onPage: (page: string) => Promise<void> = async () => undefined): void {
-  jest.mocked(openExternal).mockImplementation(async (page) => {
+  jest.mocked(openSignInPage).mockImplementation(async (page) => {
     pages.push(page);
     void onPage(page);
-    return true;
+    return { closed: new Promise(() => undefined), release: () => undefined };
   });
 }
 

@@ -14,6 +14,8 @@ export type GoogleLoginSteps = {
   adopt(result: AuthResult): Promise<void>;
   /** Called just before the sign-in moves on to the browser page. */
   onBrowser(): void;
+  /** The user's cancel of the browser page's wait: it ends as when no code comes in time. */
+  signal?: AbortSignal;
 };
 
 /**
@@ -36,7 +38,7 @@ export async function logInWithGoogle(api: ApiService, steps: GoogleLoginSteps):
   }
   // No account chosen, or a provider that cannot be used here.
   steps.onBrowser();
-  const code = await GoogleBrowserAuth.signIn();
+  const code = await GoogleBrowserAuth.signIn({ signal: steps.signal });
   if (code === undefined) return 'notCompleted';
   await steps.adopt(await api.exchangeMobileCode(code, GoogleBrowserAuth.takeVerifier(code)));
   return 'signedIn';

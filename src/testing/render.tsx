@@ -7,7 +7,15 @@
  * preference store behind the session is readable here as `storedPreferences`.
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, type RenderResult, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  getDefaultNormalizer,
+  render,
+  type RenderResult,
+  screen,
+  userEvent,
+  waitFor,
+} from '@testing-library/react-native';
 import { type ComponentType, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type TestInstance } from 'test-renderer';
@@ -26,6 +34,14 @@ export const storedPreferences: Map<string, string> = (
 ).storedPreferences;
 
 export { act, screen, userEvent, waitFor };
+
+/**
+ * Text queries that read an address as a screen reader does: without the zero-width spaces that
+ * mark where it may break across lines (`screen.getByText('ann@x.io', readable)`).
+ */
+export const readable = {
+  normalizer: (text: string) => getDefaultNormalizer()(text.replace(/\u200B/g, '')),
+};
 
 // A phone-sized frame without notches, so safe-area hooks answer at once.
 const metrics = {

@@ -51,7 +51,19 @@ function plexWeight(weight: TextStyle['fontWeight']): FontWeightName {
 // so a colour on a role reaches every Text of that variant.
 type ColouredType = MD3Theme['fonts']['bodyLarge'] & { color?: string };
 
-function buildFonts(): MD3Theme['fonts'] {
+/** `style` with its size, line height and letter spacing `textScale` times as large. */
+export function scaledType<T extends TextStyle>(style: T, textScale: number): T {
+  if (textScale === 1) return style;
+  const times = (value: number | undefined) => (value === undefined ? undefined : value * textScale);
+  return {
+    ...style,
+    fontSize: times(style.fontSize),
+    lineHeight: times(style.lineHeight),
+    letterSpacing: times(style.letterSpacing),
+  };
+}
+
+function buildFonts(textScale: number): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
   const plex = Object.fromEntries(
     (Object.keys(base) as Role[]).map((role) => {
@@ -68,7 +80,7 @@ function buildFonts(): MD3Theme['fonts'] {
     };
     return type;
   };
-  return configureFonts({
+  const fonts = configureFonts({
     config: {
       ...plex,
       // A Text without a variant takes "default": bodyMedium, not a bare 14 with no line height.
@@ -78,6 +90,9 @@ function buildFonts(): MD3Theme['fonts'] {
       titleLarge: outfit('titleLarge'),
     },
   }) as MD3Theme['fonts'];
+  return Object.fromEntries(
+    Object.entries(fonts).map(([role, type]) => [role, scaledType(type as TextStyle, textScale)]),
+  ) as MD3Theme['fonts'];
 }
 
 // Elevated surfaces (menus) are tinted with the primary colour, the way MD3 derives them.
@@ -88,8 +103,11 @@ function tint(alpha: number): string {
 
 /** The one look of the app. */
 export const AppTheme = {
-  /** A new light theme: the fixed colour scheme, page and divider colours, and the two type families. */
-  light(): AppThemeValue {
+  /**
+   * A new light theme: the fixed colour scheme, page and divider colours, and the two type families,
+   * their sizes `textScale` times the standard (where the platform does not scale text itself).
+   */
+  light(textScale = 1): AppThemeValue {
     return {
       ...MD3LightTheme,
       dark: false,
@@ -140,7 +158,7 @@ export const AppTheme = {
         page: palette.page,
         divider: palette.hairline,
       },
-      fonts: buildFonts(),
+      fonts: buildFonts(textScale),
     };
   },
 };

@@ -16,7 +16,7 @@ function nodes(tree: unknown): Node[] {
 
 function drawn(tree: unknown) {
   return nodes(tree)
-    .filter((node) => node.type !== 'RNSVGSvgView' && node.type !== 'RNSVGGroup')
+    .filter((node) => node.type !== 'View' && node.type !== 'RNSVGSvgView' && node.type !== 'RNSVGGroup')
     .map((node) => ({
       type: node.type,
       stroke: (node.props.stroke as NativeColor)?.payload,
@@ -63,9 +63,11 @@ describe('AppIcon', () => {
     },
   );
 
-  it('draws in a square box of its size', async () => {
-    const tree = (await render(<AppIcon glyph={AppGlyph.tab2} selected={false} size={24} />)).toJSON() as Node;
-    expect(tree.props).toMatchObject({ width: 24, height: 24, vbWidth: 24, vbHeight: 24 });
+  it('draws in a square box of its size that does not shrink, hidden from assistive technology', async () => {
+    const box = (await render(<AppIcon glyph={AppGlyph.tab2} selected={false} size={24} />)).toJSON() as Node;
+    expect(box.props).toMatchObject({ 'aria-hidden': true, style: { width: 24, height: 24, flexShrink: 0 } });
+    const canvas = box.children?.[0] as Node;
+    expect(canvas.props).toMatchObject({ width: 24, height: 24, vbWidth: 24, vbHeight: 24 });
   });
 
   it('redraws when the selection, the glyph or the size changes', async () => {

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { palette } from './app_theme';
@@ -84,14 +85,20 @@ function ShapeView({ shape }: { shape: Shape }) {
   }
 }
 
+/**
+ * A drawing `size` on a side that keeps its size beside text that wants the room, and that
+ * assistive technology passes by: the mark and the glyphs always stand beside their own words.
+ */
 function Canvas({ size, shapes }: { size: number; shapes: Shape[] }) {
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} accessible={false}>
-      {shapes.map((shape, index) => (
-        // A mark's shape list is fixed, so a shape's position is its identity.
-        <ShapeView key={index} shape={shape} />
-      ))}
-    </Svg>
+    <View aria-hidden style={{ width: size, height: size, flexShrink: 0 }}>
+      <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+        {shapes.map((shape, index) => (
+          // A mark's shape list is fixed, so a shape's position is its identity.
+          <ShapeView key={index} shape={shape} />
+        ))}
+      </Svg>
+    </View>
   );
 }
 
