@@ -4,10 +4,11 @@
 // after a full collection (not timed), so no contender's sample pays for the garbage another
 // one left behind.
 import { parseJson, readJson } from '../src/models/json';
-import { LinkItem, asMaps } from '../src/models/models';
+import { type LinkItem } from '../src/models/models';
 import { type HttpResponse } from '../src/platform/http_client';
 // The API client's answer step, from the module it lives in (api_service.ts re-exports it but
 // also loads the app settings, which need Expo).
+import { LINKS_ANSWER } from '../src/services/api_answers';
 import { decodeAnswer } from '../src/services/api_decoding';
 import { median } from '../tools/stats';
 
@@ -101,7 +102,7 @@ function answer(body: Uint8Array): HttpResponse {
 
 /** The app's path: answer bytes to LinkItem records. */
 function appPath(body: Uint8Array): LinkItem[] {
-  return asMaps(decodeAnswer(answer(body))).map((o) => LinkItem.fromJson(o));
+  return decodeAnswer(answer(body), LINKS_ANSWER);
 }
 
 type PlainLink = { code: string; title: string; status?: string; folderId?: number; views: number };
