@@ -202,20 +202,25 @@ export function plainOpt(value: Plain): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** `asMaps` of a parsed value. */
-export function plainMaps(value: Plain): PlainObject[] {
-  let list: Plain = value;
+// Looked up once: on Hermes a property of a built-in constructor is found the slow way every time.
+const isArray = Array.isArray;
+
+/** The array `asMaps` takes its objects from: the value itself, or the first list member that is one. */
+function plainList(value: Plain): PlainJson[] | undefined {
+  if (isArray(value)) return value;
   if (isPlainObject(value)) {
-    list = undefined;
-    for (const key of LIST_KEYS) {
-      const member = value[key];
-      if (Array.isArray(member)) {
-        list = member;
-        break;
-      }
+    for (let k = 0; k < LIST_KEYS.length; k++) {
+      const member = value[LIST_KEYS[k]!];
+      if (isArray(member)) return member;
     }
   }
-  if (!Array.isArray(list)) return [];
+  return undefined;
+}
+
+/** `asMaps` of a parsed value. */
+export function plainMaps(value: Plain): PlainObject[] {
+  const list = plainList(value);
+  if (list === undefined) return [];
   const maps: PlainObject[] = [];
   for (let i = 0; i < list.length; i++) {
     const element = list[i];
@@ -361,22 +366,32 @@ export class LinkItem {
 
   /** `fromPlain` of each object of a parsed list answer, in order. */
   static listFromPlain(answer: PlainJson): LinkItem[] {
-    // The records are mapped here, in the module that maps one: Hermes inlines no call across modules.
-    const maps = plainMaps(answer);
+    // The records are mapped here, in the module that maps one, with the usual member types
+    // taken in place: Hermes inlines no call across modules, and few within one.
+    const list = plainList(answer);
     const links: LinkItem[] = [];
-    for (let i = 0; i < maps.length; i++) {
-      const o = maps[i]!;
+    if (list === undefined) return links;
+    const small = SMALL_IDS;
+    for (let i = 0; i < list.length; i++) {
+      const o = list[i];
+      if (typeof o !== 'object' || o === null || isArray(o)) continue;
       const id = o.id;
       const code = o.code;
       const title = o.title ?? code ?? id;
       const status = o.status;
+      const folder = o.folder_id;
+      const views = o.view_count ?? o.views;
       links.push(
         new LinkItem(
           typeof code === 'string' ? code : plainText(code ?? id),
           typeof title === 'string' ? title : plainText(title),
           typeof status === 'string' ? (status === '' ? undefined : status) : plainOpt(status),
-          plainOptId(o.folder_id),
-          plainId(o.view_count ?? o.views),
+          folder === null || folder === undefined
+            ? undefined
+            : typeof folder === 'number' && folder > 0 && folder < SMALL_ID_LIMIT && (folder | 0) === folder
+              ? (small[folder] ?? (small[folder] = BigInt(folder)))
+              : plainOptId(folder),
+          typeof views === 'number' && views >= SMALL_ID_LIMIT && (views | 0) === views ? BigInt(views) : plainId(views),
         ),
       );
     }

@@ -77,6 +77,8 @@ describe('the native way and the strict reader end alike', () => {
     { name: 'lone surrogates in escapes', body: utf8(link('"code":"\\ud800","title":"\\udc00x"')), reader: 'links', native: true },
     { name: 'a count written as a real', body: utf8(link('"view_count":12.0,"folder_id":1.5e1')), reader: 'links', native: true },
     { name: 'a count of -0', body: utf8(link('"view_count":-0,"folder_id":-0.0')), reader: 'links', native: true },
+    { name: 'ids around the shared small ones', body: utf8(`{"data":[${[[-5, -7], [0, 4095], [4095, 4096], [4096, 0.5], [2147483648, -2147483649]].map(([f, v]) => `{"folder_id":${f},"view_count":${v}}`).join(',')}]}`), reader: 'links', native: false },
+    { name: 'ids around the shared small ones, all integers', body: utf8(`{"data":[${[[-5, -7], [0, 4095], [4095, 4096], [4096, 1], [2147483648, -2147483649]].map(([f, v]) => `{"folder_id":${f},"views":${v}}`).join(',')}]}`), reader: 'links', native: true },
     { name: 'the largest safe integer', body: utf8(link('"view_count":9007199254740991')), reader: 'links', native: true },
     { name: 'ids as text', body: utf8(link('"folder_id":" 0x1F ","views":"9223372036854775807"')), reader: 'links', native: true },
     { name: 'a status object by en', body: utf8(link('"status":{"ru":"x","en":"Active"}')), reader: 'links', native: true },

@@ -37,10 +37,13 @@ function nativeDecoder(): TextDecoder | null {
   return decoder;
 }
 
+// Looked up once: on Hermes a property of a built-in constructor is found the slow way every time.
+const isArray = Array.isArray;
+
 /** Whether `v`, a container at nesting `depth`, and everything in it are within MAX_DEPTH. */
 function nestsWithin(v: PlainJson[] | PlainObject, depth: number): boolean {
   if (depth > MAX_DEPTH) return false;
-  if (Array.isArray(v)) {
+  if (isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const e = v[i];
       if (typeof e === 'object' && e !== null && !nestsWithin(e, depth + 1)) return false;
@@ -79,7 +82,7 @@ export function parseNative(bytes: Uint8Array): PlainJson | undefined {
 
 /** Whether `v` is an object (not an array, not null). */
 export function isPlainObject(v: PlainJson | undefined): v is PlainObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return typeof v === 'object' && v !== null && !isArray(v);
 }
 
 const INTEGER_LIKE = /^(?:0|[1-9][0-9]*)$/;
