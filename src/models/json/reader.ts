@@ -6,7 +6,7 @@ import { hermesPaths } from './engine';
 import { fail, input } from './input';
 import { readNumber } from './numbers';
 import { Shape, WIDE_FROM, endOwnNames, gapRoomBytes, lastStep, setGap, stepShape, type Gap } from './shapes';
-import { SPECIAL, UNIT_ROOM, fromCodes, readSpecialString } from './strings';
+import { SPECIAL, fromCodes, readSpecialString, unitRoomBytes } from './strings';
 import { objectOver, type JsonValue } from './value';
 
 /** Deepest nesting of arrays and objects the reader accepts. */
@@ -67,7 +67,7 @@ let stackSlots: number[] = [];
 /** What the reader keeps between parses, and the work it did so far (see Input.work); for tests. */
 export function readerState(): { heldBytes: number; work: number } {
   const stacks = 8 * (stackShapes.length + stackValues.length + stackSlots.length);
-  return { heldBytes: 2 * UNIT_ROOM + gapRoomBytes() + stacks, work: input.work };
+  return { heldBytes: unitRoomBytes() + gapRoomBytes() + stacks, work: input.work };
 }
 
 /** Values of an object that had `n` members, filled so that writing them never grows the array. */

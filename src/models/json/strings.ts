@@ -112,6 +112,11 @@ function hexDigit(c: number): number {
 export const UNIT_ROOM = 2048;
 const units = new Uint16Array(UNIT_ROOM);
 
+/** Bytes the string decoder keeps between parses. */
+export function unitRoomBytes(): number {
+  return units.byteLength;
+}
+
 /**
  * Reads the rest of a string of the input `b` whose bytes from `start` are plain up to `i`, where
  * an escape, a control character or a byte above ASCII stands. Leaves `input.pos` after the
