@@ -23,5 +23,5 @@ runDecodeBench({
   out: (line) => console.log(line),
   // `npm run bench:decode -- 10000` measures only the sizes given.
   sizes: process.argv.length > 2 ? process.argv.slice(2).map(Number) : [100, 1_000, 10_000, 100_000],
-  targets: { parse: 1.5, path: 1.5, memory: 2 },
+  targets: { path: 1.1, memory: 1.5, distinct: 3 },
 });

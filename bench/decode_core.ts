@@ -1,19 +1,28 @@
 // The decode benchmark itself, for any engine: the host gives the clock, the collector and the
 // heap figure. `bench/decode.ts` runs it on Node (V8), `bench/hermes_main.ts` on Hermes bytecode.
 // Contenders are interleaved round by round; medians are reported. Each timed sample starts
-// after a full collection (not timed), so no contender's sample pays for the garbage another
-// one left behind.
-import { parseJson, readJson } from '../src/models/json';
-import { LinkItem, asMaps } from '../src/models/models';
+// after a full collection (not timed), and keeps every result it made until it ends, as the app
+// keeps the records it shows, so each contender pays for what its results cost the collector.
+import { readJson } from '../src/models/json';
+import { LinkItem } from '../src/models/models';
 import { type HttpResponse } from '../src/platform/http_client';
-// The API client's answer step, from the module it lives in (api_service.ts re-exports it but
-// also loads the app settings, which need Expo).
-import { decodeAnswer } from '../src/services/api_decoding';
+// The API client's answer steps, from the modules they live in (api_service.ts also loads the
+// app settings, which need Expo).
+import { LINKS_ANSWER } from '../src/services/api_answers';
+import { decodeAnswer, decodeStrictly } from '../src/services/api_decoding';
 import { median } from '../tools/stats';
 
 import { linksAnswerBytes, linksAnswerText } from './gen_links';
+import { HOSTILE_DOCS, manyKindsDoc, meDoc } from './hostile_docs';
 
-export type Targets = { parse: number; path: number; memory: number };
+export type Targets = {
+  /** answer → LinkItem[] against the anchor, at TARGET_AT links. */
+  path: number;
+  /** retained records against the anchor's. */
+  memory: number;
+  /** the strict reader's ms per MB on distinct key lists against a usual answer. */
+  distinct: number;
+};
 
 export type DecodeBenchHost = {
   /** The engine and its version, for the heading. */
@@ -49,20 +58,23 @@ function repsFor(host: DecodeBenchHost, run: () => unknown): number {
 }
 
 /** Median milliseconds per run of each contender, alternating their order every round. */
-function timeInterleaved(host: DecodeBenchHost, contenders: Contender[]): number[] {
+function timeInterleaved(host: DecodeBenchHost, contenders: Contender[], rounds = host.rounds): number[] {
   for (const c of contenders) for (let k = 0; k < 3; k++) c.run(); // warm up
   const reps = contenders.map((c) => repsFor(host, c.run));
   const samples: number[][] = contenders.map(() => []);
-  for (let round = 0; round < host.rounds; round++) {
+  for (let round = 0; round < rounds; round++) {
     const order = contenders.map((_, i) => i);
     if (round % 2 === 1) order.reverse();
     for (const i of order) {
       const { run } = contenders[i]!;
       const n = reps[i]!;
       host.collect();
+      let kept: unknown[] = [];
       const t0 = host.now();
-      for (let k = 0; k < n; k++) run();
+      for (let k = 0; k < n; k++) kept.push(run());
       samples[i]!.push((host.now() - t0) / n);
+      if (kept.length !== n) throw new Error('a result went missing');
+      kept = [];
     }
   }
   return samples.map(median);
@@ -99,32 +111,59 @@ function answer(body: Uint8Array): HttpResponse {
   return { status: 200, headers: new Map([['content-type', 'application/json; charset=utf-8']]), body };
 }
 
-/** The app's path: answer bytes to LinkItem records. */
+/** The app's path: answer bytes to LinkItem records, as the API client reads a links answer. */
 function appPath(body: Uint8Array): LinkItem[] {
-  return asMaps(decodeAnswer(answer(body))).map((o) => LinkItem.fromJson(o));
+  return decodeAnswer(answer(body), LINKS_ANSWER);
 }
 
-type PlainLink = { code: string; title: string; status?: string; folderId?: number; views: number };
-
-/** The naive path: TextDecoder + JSON.parse + a plain mapping of the same members. */
-function naivePath(body: Uint8Array): PlainLink[] {
-  const root = JSON.parse(decodeUtf8(body)) as { data: Record<string, unknown>[] };
-  return root.data.map((o) => ({
-    code: String(o.code ?? o.id ?? ''),
-    title: String(o.title ?? o.code ?? o.id ?? ''),
-    status: o.status == null || o.status === '' ? undefined : String(o.status),
-    folderId: typeof o.folder_id === 'number' && o.folder_id !== 0 ? o.folder_id : undefined,
-    views: Number(o.view_count ?? o.views ?? 0),
-  }));
+/** The strict reader alone on the same answer, the referee of the app's path. */
+function strictPath(body: Uint8Array): LinkItem[] {
+  return decodeStrictly(answer(body), LINKS_ANSWER);
 }
 
-function checkSameRecords(): void {
-  const body = linksAnswerBytes(500);
-  const ours = appPath(body).map((l) => ({ ...l }));
-  const naive = naivePath(body).map((l) => ({ ...l }));
-  // Our ids are exact bigints; the sample's ids are small, so as numbers they must agree.
-  const plain = (_key: string, value: unknown) => (typeof value === 'bigint' ? Number(value) : value);
-  if (JSON.stringify(ours, plain) !== JSON.stringify(naive)) throw new Error('the two paths disagree');
+type Member = string | number | null | undefined;
+
+/**
+ * The anchor, what a plain app does: the engine's TextDecoder, JSON.parse, and a plain mapping to
+ * the same records (a loop, which is no slower than map on any engine here).
+ */
+function anchorPath(body: Uint8Array): LinkItem[] {
+  const root = JSON.parse(decodeUtf8(body)) as { data: Record<string, Member>[] };
+  const list = root.data;
+  const links: LinkItem[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const o = list[i]!;
+    const status = o.status;
+    const folder = o.folder_id;
+    links.push(
+      new LinkItem(
+        String(o.code ?? o.id ?? ''),
+        String(o.title ?? o.code ?? o.id ?? ''),
+        status == null || status === '' ? undefined : String(status),
+        folder == null || folder === 0 ? undefined : BigInt(folder),
+        BigInt(o.view_count ?? o.views ?? 0),
+      ),
+    );
+  }
+  return links;
+}
+
+/** Throws unless both lists hold equal records, field by field, over the whole answer. */
+function checkSameRecords(what: string, a: LinkItem[], b: LinkItem[]): void {
+  if (a.length !== b.length) throw new Error(`${what}: ${a.length} records against ${b.length}`);
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (
+      x.code !== y.code ||
+      x.title !== y.title ||
+      x.status !== y.status ||
+      x.folderId !== y.folderId ||
+      x.views !== y.views
+    ) {
+      throw new Error(`${what}: record ${i} differs`);
+    }
+  }
 }
 
 const fmtMs = (ms: number) => (ms < 1 ? ms.toFixed(3) : ms < 100 ? ms.toFixed(2) : ms.toFixed(0));
@@ -141,15 +180,53 @@ function printTable(host: DecodeBenchHost, title: string, head: string[], rows: 
   for (const row of rows) host.out(line(row));
 }
 
+/** The strict reader on the hostile documents beside a usual answer; gives the distinct-key ratio. */
+function hostileTable(host: DecodeBenchHost): number {
+  const usual = linksAnswerBytes(TARGET_AT);
+  const probes = [
+    { name: '8 KB, 200 record kinds', doc: manyKindsDoc() },
+    { name: '/me', doc: meDoc() },
+  ];
+  const rounds = Math.max(5, host.rounds >> 1);
+  const perMb = (doc: Uint8Array, ms: number) => ms / (doc.length / 1e6);
+  const [usualMs] = timeInterleaved(host, [{ name: 'usual', run: () => readJson(usual) }], rounds);
+  const probeTimes = () =>
+    probes.map(({ doc }) => timeInterleaved(host, [{ name: 'probe', run: () => readJson(doc) }], rounds)[0]!);
+  const fresh = probeTimes();
+  const rows: string[][] = [
+    [`a usual answer (${fmtN(TARGET_AT)} links)`, fmtMb(usual.length), fmtMs(usualMs!), fmtMs(perMb(usual, usualMs!)), '1.00x', ...fresh.map(fmtMs)],
+  ];
+  let distinct = 0;
+  for (const { name, make } of HOSTILE_DOCS) {
+    const doc = make();
+    const [ms] = timeInterleaved(host, [{ name, run: () => readJson(doc) }], rounds);
+    const ratio = perMb(doc, ms!) / perMb(usual, usualMs!);
+    if (name.includes('distinct')) distinct = ratio;
+    // The probes right after a read of the hostile document, as the next answers would come.
+    const after = probes.map(({ doc: probe }) => {
+      readJson(doc);
+      return timeInterleaved(host, [{ name: 'probe', run: () => readJson(probe) }], rounds)[0]!;
+    });
+    rows.push([name, fmtMb(doc.length), fmtMs(ms!), fmtMs(perMb(doc, ms!)), fmtX(ratio), ...after.map(fmtMs)]);
+  }
+  printTable(
+    host,
+    '(d) the strict reader (readJson) on hostile documents beside a usual answer; then each probe, ms, read fresh ' +
+      '(first row) and right after that document',
+    ['document', 'MB', 'ms', 'ms/MB', 'per MB', ...probes.map((p) => p.name)],
+    rows,
+  );
+  return distinct;
+}
+
 export function runDecodeBench(host: DecodeBenchHost): void {
-  checkSameRecords();
-  host.out(`${host.engine}, ${host.rounds} rounds, medians; answer of N links (~9 members each)`);
+  host.out(
+    `${host.engine}, ${host.rounds} rounds, medians, results kept alive through each sample; ` +
+      'answer of N links (~9 members each)',
+  );
   const verdicts: string[] = [];
   const verdict = (what: string, ratio: number, target: number) =>
-    verdicts.push(
-      `${what} at ${fmtN(TARGET_AT)} links: ${fmtX(ratio)} (target <= ${target}x): ` +
-        (ratio <= target ? 'met' : 'NOT met'),
-    );
+    verdicts.push(`${what}: ${fmtX(ratio)} (target <= ${target}x): ${ratio <= target ? 'met' : 'NOT met'}`);
 
   const parseRows: string[][] = [];
   const pathRows: string[][] = [];
@@ -157,72 +234,65 @@ export function runDecodeBench(host: DecodeBenchHost): void {
   for (const n of host.sizes) {
     const text = linksAnswerText(n);
     const body = linksAnswerBytes(n);
+    const anchor = anchorPath(body);
+    checkSameRecords(`${n} links, app against anchor`, appPath(body), anchor);
+    checkSameRecords(`${n} links, strict reader against anchor`, strictPath(body), anchor);
 
-    // The reader on the answer's bytes (as the app uses it) and on a text (through its UTF-8).
-    const [std, bytes, ours] = timeInterleaved(host, [
+    const [std, ours] = timeInterleaved(host, [
       { name: 'JSON.parse', run: () => JSON.parse(text) },
       { name: 'readJson', run: () => readJson(body) },
-      { name: 'parseJson', run: () => parseJson(text) },
     ]);
-    parseRows.push([
-      fmtN(n),
-      fmtMb(body.length),
-      fmtMs(std!),
-      fmtMs(bytes!),
-      fmtX(bytes! / std!),
-      fmtMs(ours!),
-      fmtX(ours! / std!),
-    ]);
-    if (n === TARGET_AT) verdict('parse only (bytes)', bytes! / std!, host.targets.parse);
+    parseRows.push([fmtN(n), fmtMb(body.length), fmtMs(std!), fmtMs(ours!), fmtX(ours! / std!)]);
 
-    const [naive, app] = timeInterleaved(host, [
-      { name: 'naive', run: () => naivePath(body) },
+    const [naive, app, strict] = timeInterleaved(host, [
+      { name: 'anchor', run: () => anchorPath(body) },
       { name: 'app', run: () => appPath(body) },
+      { name: 'strict', run: () => strictPath(body) },
     ]);
-    pathRows.push([fmtN(n), fmtMs(naive!), fmtMs(app!), fmtX(app! / naive!)]);
-    if (n === TARGET_AT) verdict('bytes -> LinkItem[]', app! / naive!, host.targets.path);
+    pathRows.push([fmtN(n), fmtMs(naive!), fmtMs(app!), fmtX(app! / naive!), fmtMs(strict!), fmtX(strict! / naive!)]);
+    if (n === TARGET_AT) verdict(`answer -> LinkItem[] at ${fmtN(n)} links, app / anchor`, app! / naive!, host.targets.path);
 
-    // JSON.parse gets a fresh text per build (decoded from the bytes), dropped before measuring;
-    // our reader reads the bytes, so no text is ever made.
     const rounds = n >= 100_000 ? 3 : 5;
-    const [stdTree, ourTree, naiveRecords, appRecords] = retainedInterleaved(
+    const [naiveRecords, appRecords, strictRecords] = retainedInterleaved(
       host,
-      [() => JSON.parse(decodeUtf8(body)), () => readJson(body), () => naivePath(body), () => appPath(body)],
+      [() => anchorPath(body), () => appPath(body), () => strictPath(body)],
       rounds,
       Math.max(1, Math.floor(10_000 / n)),
     );
     memRows.push([
       fmtN(n),
-      fmtMb(stdTree!),
-      fmtMb(ourTree!),
-      fmtX(ourTree! / stdTree!),
       fmtMb(naiveRecords!),
       fmtMb(appRecords!),
       fmtX(appRecords! / naiveRecords!),
+      fmtMb(strictRecords!),
+      fmtX(strictRecords! / naiveRecords!),
     ]);
-    if (n === TARGET_AT) verdict('retained tree', ourTree! / stdTree!, host.targets.memory);
+    if (n === TARGET_AT) {
+      verdict(`retained records at ${fmtN(n)} links, app / anchor`, appRecords! / naiveRecords!, host.targets.memory);
+    }
   }
 
   printTable(
     host,
-    '(a) parse only, ms per parse (readJson: our reader on the answer bytes; parseJson: on the text, through its UTF-8)',
-    ['links', 'MB', 'JSON.parse (text)', 'readJson', 'ratio', 'parseJson', 'ratio'],
+    '(a) parse only, ms per parse: the strict reader on the answer bytes against JSON.parse on its text (no target)',
+    ['links', 'MB', 'JSON.parse', 'readJson', 'ratio'],
     parseRows,
   );
   printTable(
     host,
-    '(b) bytes -> records, ms per answer (naive: TextDecoder + JSON.parse + plain objects; ' +
-      'app: decodeAnswer + asMaps + LinkItem.fromJson)',
-    ['links', 'naive', 'app', 'ratio'],
+    '(b) answer bytes -> LinkItem[], ms per answer (anchor: TextDecoder + JSON.parse + plain mapping; app: ' +
+      'decodeAnswer, native way first; strict: the strict reader alone); records equal on the whole answer',
+    ['links', 'anchor', 'app', 'ratio', 'strict', 'ratio'],
     pathRows,
   );
   printTable(
     host,
-    '(c) retained heap, MB (tree: the parsed value, JSON.parse from a text made and dropped, readJson from ' +
-      'the bytes; records: the mapped list)',
-    ['links', 'JSON.parse tree', 'readJson tree', 'ratio', 'naive records', 'app records', 'ratio'],
+    '(c) retained heap of the records, MB per answer',
+    ['links', 'anchor', 'app', 'ratio', 'strict', 'ratio'],
     memRows,
   );
+  const distinct = hostileTable(host);
+  verdict('strict reader on distinct key lists, per MB against a usual answer', distinct, host.targets.distinct);
   host.out('');
   for (const v of verdicts) host.out(v);
 }

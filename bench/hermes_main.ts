@@ -29,5 +29,5 @@ runDecodeBench({
   },
   out: print,
   sizes: BENCH_SIZES,
-  targets: { parse: 4, path: 1, memory: 2 },
+  targets: { path: 1.2, memory: 1.5, distinct: 3 },
 });

@@ -1,5 +1,5 @@
 // `npm run bench:render`: how long the links tab takes, in Chromium on the web build, from the links
-// answer arriving to the first rows on screen, for 100 and for 10,000 links in 50 folders.
+// answer arriving to the first rows painted, for 100 and for 10,000 links in 50 folders.
 import { type Browser } from 'playwright-core';
 
 import { PHONE } from '../tools/chromium';
@@ -59,9 +59,15 @@ function probe(firstTitle: string) {
     if (marks.answer === undefined || marks.drawn !== undefined) return;
     if (document.body?.textContent?.includes(firstTitle)) {
       observer.disconnect();
-      // The rows are in the document; the next frame is when they are painted.
+      // The rows are in the document. A frame's requestAnimationFrame callbacks run before it is
+      // painted; a message posted from one is handled after that paint.
       requestAnimationFrame(() => {
-        marks.drawn = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          marks.drawn = performance.now();
+          channel.port1.close();
+        };
+        channel.port2.postMessage(null);
       });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });

@@ -1,5 +1,6 @@
 // The value model alone, not through ./json: its re-exports are getters once lowered, and these
 // classes are tested once per value.
+import { UNPROVEN, documentKeys, isPlainObject, type PlainJson, type PlainObject } from './json/native';
 import { JsonObject, JsonReal, MemberLookup, type JsonValue } from './json/value';
 
 // An absent member and a JSON null read alike everywhere below, so "the first non-null of a, b"
@@ -138,6 +139,102 @@ export function asMaps(value: Json): JsonObject[] {
   return maps;
 }
 
+// The same rules over a value of JSON.parse (the fast path, see json/native.ts). Where such a
+// value cannot show what the rule needs (whether 17 was written 17.0, an integer past 2^53, the
+// member order of an object with integer-like names), they throw UNPROVEN and the answer is read
+// again by the strict reader; everything they give is what the rules above give for the strict
+// reading of the same answer.
+type Plain = PlainJson | undefined;
+
+/** `asGenericText` of a parsed value, for the values whose form it can tell. */
+export function plainGenericText(value: Plain): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  throw UNPROVEN;
+}
+
+/** `asText` of a parsed value. */
+export function plainText(value: Plain): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (isPlainObject(value)) {
+    for (const key of TEXT_KEYS) {
+      const member = value[key];
+      if (typeof member === 'string' && member !== '') return member;
+    }
+    const keys = documentKeys(value);
+    for (let i = 0; i < keys.length; i++) {
+      const member = value[keys[i]!];
+      if (typeof member === 'string' && member !== '') return member;
+    }
+  }
+  return plainGenericText(value);
+}
+
+/** `asId` of a parsed value. */
+export function plainId(value: Plain): bigint {
+  if (typeof value === 'number') {
+    // A safe integer is the value of its literal, also when that was written as a real (12.0
+    // truncates to 12); past that, or as a fraction, only the literal tells.
+    if ((value | 0) === value) {
+      if (value < 0 || value >= SMALL_ID_LIMIT) return BigInt(value);
+      return SMALL_IDS[value] ?? (SMALL_IDS[value] = BigInt(value));
+    }
+    if (Number.isSafeInteger(value)) return BigInt(value);
+    throw UNPROVEN;
+  }
+  if (typeof value === 'string') return asId(value);
+  // null, true, false, arrays and objects: no text form of them parses as an integer.
+  return 0n;
+}
+
+/** `asOptId` of a parsed value. */
+export function plainOptId(value: Plain): bigint | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const id = plainId(value);
+  return id === 0n ? undefined : id;
+}
+
+/** `asOpt` of a parsed value. */
+export function plainOpt(value: Plain): string | undefined {
+  const text = plainText(value);
+  return text === '' ? undefined : text;
+}
+
+// Looked up once: on Hermes a property of a built-in constructor is found the slow way every time.
+const isArray = Array.isArray;
+
+/** The array `asMaps` takes its objects from: the value itself, or the first list member that is one. */
+function plainList(value: Plain): PlainJson[] | undefined {
+  if (isArray(value)) return value;
+  if (isPlainObject(value)) {
+    for (let k = 0; k < LIST_KEYS.length; k++) {
+      const member = value[LIST_KEYS[k]!];
+      if (isArray(member)) return member;
+    }
+  }
+  return undefined;
+}
+
+/** `asMaps` of a parsed value. */
+export function plainMaps(value: Plain): PlainObject[] {
+  const list = plainList(value);
+  if (list === undefined) return [];
+  const maps: PlainObject[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (isPlainObject(element)) maps.push(element);
+  }
+  return maps;
+}
+
+const EMPTY_PLAIN: PlainObject = {};
+
+function plainObjectOr(value: Plain): PlainObject {
+  return isPlainObject(value) ? value : EMPTY_PLAIN;
+}
+
 const EMPTY = new JsonObject();
 
 function objectOr(value: Json): JsonObject {
@@ -163,6 +260,17 @@ export class AppUser {
       asOpt(plan.get('name') ?? plan.get('key') ?? subscription.get('plan') ?? o.get('plan_name')),
     );
   }
+
+  /** `fromJson` of a parsed user object; throws UNPROVEN where that could read differently. */
+  static fromPlain(o: PlainObject): AppUser {
+    const plan = plainObjectOr(o.plan);
+    const subscription = plainObjectOr(o.subscription);
+    return new AppUser(
+      plainText(o.name),
+      plainText(o.email),
+      plainOpt(plan.name ?? plan.key ?? subscription.plan ?? o.plan_name),
+    );
+  }
 }
 
 /** A folder of links. */
@@ -175,6 +283,28 @@ export class FolderItem {
   /** Decodes a folder object; fails only on a non-finite real id. */
   static fromJson(o: JsonObject): FolderItem {
     return new FolderItem(asId(o.get('id')), asText(o.get('name') ?? o.get('title') ?? o.get('id')));
+  }
+
+  /** `fromJson` of a parsed folder object; throws UNPROVEN where that could read differently. */
+  static fromPlain(o: PlainObject): FolderItem {
+    const name = o.name ?? o.title ?? o.id;
+    return new FolderItem(plainId(o.id), typeof name === 'string' ? name : plainText(name));
+  }
+
+  /** `fromJson` of each object of a list answer (`asMaps`), in order. */
+  static listFromJson(answer: JsonValue): FolderItem[] {
+    const maps = asMaps(answer);
+    const folders: FolderItem[] = [];
+    for (let i = 0; i < maps.length; i++) folders.push(FolderItem.fromJson(maps[i]!));
+    return folders;
+  }
+
+  /** `fromPlain` of each object of a parsed list answer, in order. */
+  static listFromPlain(answer: PlainJson): FolderItem[] {
+    const maps = plainMaps(answer);
+    const folders: FolderItem[] = [];
+    for (let i = 0; i < maps.length; i++) folders.push(FolderItem.fromPlain(maps[i]!));
+    return folders;
   }
 }
 
@@ -209,6 +339,63 @@ export class LinkItem {
       asOptId(folderId),
       asId(views),
     );
+  }
+
+  /** `fromJson` of a parsed link object; throws UNPROVEN where that could read differently. */
+  static fromPlain(o: PlainObject): LinkItem {
+    const id = o.id;
+    const code = o.code;
+    const title = o.title ?? code ?? id;
+    const status = o.status;
+    return new LinkItem(
+      typeof code === 'string' ? code : plainText(code ?? id),
+      typeof title === 'string' ? title : plainText(title),
+      typeof status === 'string' ? (status === '' ? undefined : status) : plainOpt(status),
+      plainOptId(o.folder_id),
+      plainId(o.view_count ?? o.views),
+    );
+  }
+
+  /** `fromJson` of each object of a list answer (`asMaps`), in order. */
+  static listFromJson(answer: JsonValue): LinkItem[] {
+    const maps = asMaps(answer);
+    const links: LinkItem[] = [];
+    for (let i = 0; i < maps.length; i++) links.push(LinkItem.fromJson(maps[i]!));
+    return links;
+  }
+
+  /** `fromPlain` of each object of a parsed list answer, in order. */
+  static listFromPlain(answer: PlainJson): LinkItem[] {
+    // The records are mapped here, in the module that maps one, with the usual member types
+    // taken in place: Hermes inlines no call across modules, and few within one.
+    const list = plainList(answer);
+    const links: LinkItem[] = [];
+    if (list === undefined) return links;
+    const small = SMALL_IDS;
+    for (let i = 0; i < list.length; i++) {
+      const o = list[i];
+      if (typeof o !== 'object' || o === null || isArray(o)) continue;
+      const id = o.id;
+      const code = o.code;
+      const title = o.title ?? code ?? id;
+      const status = o.status;
+      const folder = o.folder_id;
+      const views = o.view_count ?? o.views;
+      links.push(
+        new LinkItem(
+          typeof code === 'string' ? code : plainText(code ?? id),
+          typeof title === 'string' ? title : plainText(title),
+          typeof status === 'string' ? (status === '' ? undefined : status) : plainOpt(status),
+          folder === null || folder === undefined
+            ? undefined
+            : typeof folder === 'number' && folder > 0 && folder < SMALL_ID_LIMIT && (folder | 0) === folder
+              ? (small[folder] ?? (small[folder] = BigInt(folder)))
+              : plainOptId(folder),
+          typeof views === 'number' && views >= SMALL_ID_LIMIT && (views | 0) === views ? BigInt(views) : plainId(views),
+        ),
+      );
+    }
+    return links;
   }
 }
 

@@ -1,5 +1,6 @@
 import { JsonCharsetError, JsonObject, readJson, type JsonCharset, type JsonValue } from '../models/json';
-import { asGenericText } from '../models/models';
+import { Unproven, isPlainObject, parseNative, type PlainJson, type PlainObject } from '../models/json/native';
+import { asGenericText, plainGenericText } from '../models/models';
 import { type HttpResponse } from '../platform/http_client';
 
 // Kept apart from the API client so that tools run outside the app (benchmarks under tsx) can
@@ -100,20 +101,74 @@ function readAnswer(body: Uint8Array, charset: JsonCharset): JsonValue {
 }
 
 /**
- * Unpacks an answer: reads it by its character set (before looking at the status), and gives a
- * JSON object for a status below 400 (an array as {"data": [...]}, other values as {}). From 400
- * up throws ApiException with the answer's "message" or "Request failed". Format failures
- * (Content-Type, character set, JSON) throw whatever the status.
+ * How one operation turns its unpacked answer into its result, in two ways that give the same:
+ * from the strict reader's object, and from JSON.parse's object, where `fromPlain` throws
+ * Unproven on whatever it cannot prove it reads alike (see models/json/native.ts).
  */
-export function decodeAnswer(response: HttpResponse): JsonObject {
-  const value = readAnswer(response.body, answerCharset(response.headers.get('content-type')));
-  if (response.status < 400) {
+export type AnswerReader<T> = {
+  fromJson: (answer: JsonObject) => T;
+  fromPlain: (answer: PlainObject) => T;
+};
+
+function plainAnswer(value: PlainJson, status: number): PlainObject {
+  if (status < 400) {
+    if (isPlainObject(value)) return value;
+    return Array.isArray(value) ? { data: value } : {};
+  }
+  const message = isPlainObject(value) ? value.message : undefined;
+  throw new ApiException(
+    message === undefined || message === null ? 'Request failed' : plainGenericText(message),
+    status,
+  );
+}
+
+function strictAnswer(value: JsonValue, status: number): JsonObject {
+  if (status < 400) {
     if (value instanceof JsonObject) return value;
     return Array.isArray(value) ? new JsonObject([['data', value]]) : new JsonObject();
   }
   const message = value instanceof JsonObject ? value.get('message') : undefined;
   throw new ApiException(
     message === undefined || message === null ? 'Request failed' : asGenericText(message),
-    response.status,
+    status,
   );
+}
+
+/**
+ * The answer read by the engine's own decoder and JSON.parse alone: `{ value }`, or undefined
+ * wherever the strict reader must decide (not UTF-8 by its Content-Type, an empty body, a native
+ * step that fails, a value `reader` cannot prove it reads alike).
+ */
+export function decodeNatively<T>(response: HttpResponse, reader: AnswerReader<T>): { value: T } | undefined {
+  const body = response.body;
+  if (body.length === 0 || answerCharset(response.headers.get('content-type')) !== 'utf-8') return undefined;
+  const value = parseNative(body);
+  if (value === undefined) return undefined;
+  try {
+    return { value: reader.fromPlain(plainAnswer(value, response.status)) };
+  } catch (error) {
+    if (error instanceof Unproven) return undefined;
+    throw error;
+  }
+}
+
+/** The answer read by the strict reader alone, from its bytes in their character set. */
+export function decodeStrictly<T>(response: HttpResponse, reader: AnswerReader<T>): T {
+  const value = readAnswer(response.body, answerCharset(response.headers.get('content-type')));
+  return reader.fromJson(strictAnswer(value, response.status));
+}
+
+/**
+ * Unpacks an answer and reads it with `reader`: reads it by its character set (before looking at
+ * the status), and takes a JSON object for a status below 400 (an array as {"data": [...]}, other
+ * values as {}). From 400 up throws ApiException with the answer's "message" or "Request failed".
+ * Format failures (Content-Type, character set, JSON) throw whatever the status.
+ *
+ * A UTF-8 answer is first read by the engine's own decoder and JSON.parse; where that fails or
+ * cannot be proven to give what the strict reader gives, the strict reader reads the same bytes
+ * and its outcome (its failures with their byte positions included) is the answer's.
+ */
+export function decodeAnswer<T>(response: HttpResponse, reader: AnswerReader<T>): T {
+  const native = decodeNatively(response, reader);
+  return native !== undefined ? native.value : decodeStrictly(response, reader);
 }

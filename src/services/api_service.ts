@@ -1,8 +1,8 @@
 import { settings } from '../config/settings';
-import { JsonObject } from '../models/json';
-import { AppUser, AuthResult, FolderItem, LinkItem, asGenericText, asMaps } from '../models/models';
+import { type AppUser, type AuthResult, type FolderItem, type LinkItem } from '../models/models';
 import { type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http_client';
-import { ApiException, decodeAnswer } from './api_decoding';
+import { AUTH_ANSWER, CREATED_LINK_ANSWER, FOLDERS_ANSWER, LINKS_ANSWER, USER_ANSWER } from './api_answers';
+import { decodeAnswer, type AnswerReader } from './api_decoding';
 
 export { ApiException, FormatError, answerCharset, decodeAnswer } from './api_decoding';
 
@@ -37,21 +37,17 @@ export class ApiService {
 
   /** Signs in with e-mail and password. */
   async login(email: string, password: string): Promise<AuthResult> {
-    return this._auth(await this._send('/auth/login', { email, password }));
+    return this._send('/auth/login', AUTH_ANSWER, { email, password });
   }
 
   /** Creates an account and signs in. */
   async register(name: string, email: string, password: string): Promise<AuthResult> {
-    return this._auth(
-      await this._send('/auth/register', { name, email, password, password_confirmation: password }),
-    );
+    return this._send('/auth/register', AUTH_ANSWER, { name, email, password, password_confirmation: password });
   }
 
   /** Signs in with a Google ID token issued for the service's web client. */
   async loginWithGoogle(idToken: string): Promise<AuthResult> {
-    return this._auth(
-      await this._send('/auth/google', { id_token: idToken, client_id: settings.googleWebClientId }),
-    );
+    return this._send('/auth/google', AUTH_ANSWER, { id_token: idToken, client_id: settings.googleWebClientId });
   }
 
   /**
@@ -60,13 +56,13 @@ export class ApiService {
    */
   async exchangeMobileCode(code: string, verifier?: string): Promise<AuthResult> {
     const body: RequestBody = verifier === undefined ? { code } : { code, code_verifier: verifier };
-    return this._auth(await this._send('/auth/mobile-code', body));
+    return this._send('/auth/mobile-code', AUTH_ANSWER, body);
   }
 
   /** Signs out at the service with the current token; never fails. */
   async logout(): Promise<void> {
     try {
-      await this._send('/auth/logout');
+      await this._send('/auth/logout', IGNORED_ANSWER);
     } catch {
       // Signing out locally must go on whatever the service says or whether it answers.
     }
@@ -74,31 +70,24 @@ export class ApiService {
 
   /** The signed-in user. */
   async me(): Promise<AppUser> {
-    const answer = await this._get('/me');
-    const user = answer.get('user');
-    return AppUser.fromJson(user instanceof JsonObject ? user : answer);
+    return this._get('/me', USER_ANSWER);
   }
 
   /** The account's folders, in the service's order. */
   async folders(): Promise<FolderItem[]> {
-    return asMaps(await this._get('/folders')).map((o) => FolderItem.fromJson(o));
+    return this._get('/folders', FOLDERS_ANSWER);
   }
 
   /** The account's links, in the service's order. */
   async links(): Promise<LinkItem[]> {
-    return asMaps(await this._get('/links')).map((o) => LinkItem.fromJson(o));
+    return this._get('/links', LINKS_ANSWER);
   }
 
   /** Creates a short link; without a folder the body has no folder_id at all. */
   async createLink(folderId: bigint | undefined, targetUrl: string, title: string): Promise<LinkItem> {
     const body: RequestBody = { type: 'url', target_url: targetUrl, title };
     if (folderId !== undefined) body.folder_id = folderId;
-    const answer = await this._send('/links', body);
-    const data = answer.get('data');
-    const link = answer.get('link');
-    return LinkItem.fromJson(
-      data instanceof JsonObject ? data : link instanceof JsonObject ? link : answer,
-    );
+    return this._send('/links', CREATED_LINK_ANSWER, body);
   }
 
   /** Closes the HTTP client: requests in flight fail, and so does every later one. */
@@ -120,19 +109,19 @@ export class ApiService {
     return headers;
   }
 
-  private async _get(path: string): Promise<JsonObject> {
+  private async _get<T>(path: string, reader: AnswerReader<T>): Promise<T> {
     const request: HttpRequest = { method: 'GET', url: this._uri(path), headers: this._headers };
-    return decodeAnswer(await this._sendWithinLimit(request, this._getTimeoutMs));
+    return decodeAnswer(await this._sendWithinLimit(request, this._getTimeoutMs), reader);
   }
 
-  private async _send(path: string, body?: RequestBody): Promise<JsonObject> {
+  private async _send<T>(path: string, reader: AnswerReader<T>, body?: RequestBody): Promise<T> {
     const request: HttpRequest = {
       method: 'POST',
       url: this._uri(path),
       headers: [...this._headers, ['Content-Type', 'application/json']],
       ...(body !== undefined ? { body: new TextEncoder().encode(bodyText(body)) } : {}),
     };
-    return decodeAnswer(await this._sendWithinLimit(request, this._postTimeoutMs));
+    return decodeAnswer(await this._sendWithinLimit(request, this._postTimeoutMs), reader);
   }
 
   /**
@@ -159,14 +148,10 @@ export class ApiService {
       );
     });
   }
-
-  private _auth(answer: JsonObject): AuthResult {
-    const token = asGenericText(answer.get('token') ?? answer.get('access_token') ?? '');
-    if (token === '') throw new ApiException('Missing token');
-    const user = answer.get('user');
-    return new AuthResult(token, AppUser.fromJson(user instanceof JsonObject ? user : answer));
-  }
 }
+
+// logout's answer is decoded (a format failure still fails it) and dropped.
+const IGNORED_ANSWER: AnswerReader<void> = { fromJson: () => undefined, fromPlain: () => undefined };
 
 /** A request body: members in the order written; ids are exact integers. */
 type RequestBody = Record<string, string | bigint>;

@@ -21,6 +21,9 @@ class Input {
   mode = UTF8;
   // Text given as a string may hold lone surrogates; its bytes then hold them in UTF-8's form.
   surrogates = false;
+  // Work done by every parse so far, for tests: a count of the input bytes read and of the
+  // units and slots the reader's buffers and key lists were given (see readerWork).
+  work = 0;
   // Whether a string held U+FFFD, which may stand for a lone surrogate of a text (see parseJson).
   replaced = false;
 
@@ -32,6 +35,7 @@ class Input {
     this.mode = mode;
     this.surrogates = surrogates;
     this.replaced = false;
+    this.work += bytes.length;
   }
 
   /** Ends the parse: the bytes are no longer held. */

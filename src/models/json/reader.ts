@@ -5,8 +5,8 @@
 import { hermesPaths } from './engine';
 import { fail, input } from './input';
 import { readNumber } from './numbers';
-import { Shape, WIDE_FROM, lastStep, setGap, stepShape, type Gap } from './shapes';
-import { SPECIAL, fromCodes, readSpecialString } from './strings';
+import { Shape, WIDE_FROM, endOwnNames, gapRoomBytes, lastStep, setGap, stepShape, type Gap } from './shapes';
+import { SPECIAL, fromCodes, readSpecialString, unitRoomBytes } from './strings';
 import { objectOver, type JsonValue } from './value';
 
 /** Deepest nesting of arrays and objects the reader accepts. */
@@ -58,10 +58,17 @@ function readLiteral(b: Uint8Array, start: number, rest: number[]): number {
 
 // The open containers around the current one, innermost last. For an object: its shape so far,
 // its values and the slot its pending member's value goes to. For an array: a null shape and the
-// array.
-const stackShapes: (Shape | null)[] = [];
-const stackValues: (JsonValue[] | null)[] = [];
-const stackSlots: number[] = [];
+// array. Kept for the next parse up to STACK_KEEP levels; a deeper parse leaves fresh ones.
+const STACK_KEEP = 64;
+let stackShapes: (Shape | null)[] = [];
+let stackValues: (JsonValue[] | null)[] = [];
+let stackSlots: number[] = [];
+
+/** What the reader keeps between parses, and the work it did so far (see Input.work); for tests. */
+export function readerState(): { heldBytes: number; work: number } {
+  const stacks = 8 * (stackShapes.length + stackValues.length + stackSlots.length);
+  return { heldBytes: unitRoomBytes() + gapRoomBytes() + stacks, work: input.work };
+}
 
 /** Values of an object that had `n` members, filled so that writing them never grows the array. */
 function valuesFor(n: number): JsonValue[] {
@@ -112,13 +119,21 @@ function valuesFor(n: number): JsonValue[] {
  */
 export function readDocument(bytes: Uint8Array, mode: number, surrogates: boolean): JsonValue {
   input.open(bytes, mode, surrogates);
+  lastStep.made = 0;
   try {
     return parseDocument(bytes, wordView(bytes));
   } finally {
     input.close();
-    // The stack keeps its length, so that the next parse writes over elements it already has.
-    stackShapes.fill(null);
-    stackValues.fill(null);
+    endOwnNames();
+    if (stackShapes.length > STACK_KEEP) {
+      stackShapes = [];
+      stackValues = [];
+      stackSlots = [];
+    } else {
+      // The stack keeps its length, so that the next parse writes over elements it already has.
+      stackShapes.fill(null);
+      stackValues.fill(null);
+    }
   }
 }
 

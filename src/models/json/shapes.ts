@@ -1,10 +1,19 @@
 // The shape cache: the member-name sequences of one parse, shared by the objects that list the
 // same names, and each shape's last step cached as the bytes that took it, so that a list of
 // records reads its member names once. The reader matches those bytes (see gapAt in reader.ts).
+import { input } from './input';
 import { readString } from './strings';
 
 // Objects with more members than this do not share key lists (see stepShape).
 export const WIDE_FROM = 64;
+
+// Shapes one parse may make: past this, an object that needs a new one goes on with a key list of
+// its own, so that records of ever new key lists cost what their names cost, not a tree of them.
+export const SHAPE_BUDGET = 1024;
+
+// The longest step the shapes cache, in bytes (a member name with the white space and
+// punctuation around it); a longer one is read as written every time.
+export const MAX_GAP = 100;
 
 /**
  * One member-name sequence seen during a parse. Objects that list the same names in the same order
@@ -25,8 +34,8 @@ export class Shape {
   // object that began so had.
   readonly first: Shape;
   size = 0;
-  // Set on the private shape of a wide object: its name → slot map.
-  wide: Map<string, number> | undefined = undefined;
+  // Set on the private shape of an object that goes on alone: its number in the parse (see ownShape).
+  own = 0;
   constructor(keys: string[], from?: Shape) {
     this.keys = keys;
     this.last = keys.length - 1;
@@ -75,37 +84,47 @@ export class Gap {
   }
 }
 
-// Room to lay out one gap as words (see setGap), grown for long member names.
-let gapBytes = new Uint8Array(64);
-let gapMaskBytes = new Uint8Array(64);
+// Room to lay out one gap as words (see setGap): the longest cached step from any of four
+// starts in a word, and five whole words past it. Fixed, like every buffer kept between parses.
+const GAP_ROOM = (MAX_GAP + 3 + 20 + 3) & ~3;
+const gapBytes = new Uint8Array(GAP_ROOM);
+const gapMaskBytes = new Uint8Array(GAP_ROOM);
+const gapWords = new Int32Array(gapBytes.buffer);
+const gapMasks = new Int32Array(gapMaskBytes.buffer);
 
 /**
- * Caches the step from `shape` to `next` with the bytes from `from` to `to` that took it; the
- * same bytes always read as the same name, so a later match takes the step without reading it.
+ * Notes the step from `shape` to `next` that the bytes from `from` to `to` took. The first time a
+ * step is taken it is only remembered; the second time (a list of records) it is cached with
+ * those bytes: the same bytes always read as the same name, so a later match takes the step
+ * without reading it. Steps longer than MAX_GAP bytes are not cached.
  */
 export function setGap(shape: Shape, next: Shape, b: Uint8Array, from: number, to: number): void {
-  const n = to - from;
-  if (n + 24 > gapBytes.length) {
-    // Whole words, and five of them past any start.
-    const room = 2 * ((n + 27) & ~3);
-    gapBytes = new Uint8Array(room);
-    gapMaskBytes = new Uint8Array(room);
+  if (shape.hot !== next) {
+    shape.hot = next;
+    shape.gaps = null;
+    return;
   }
-  const words = new Int32Array(gapBytes.buffer);
-  const masks = new Int32Array(gapMaskBytes.buffer);
+  const n = to - from;
+  if (n > MAX_GAP) return;
+  const used = (n + 3 + 20 + 3) & ~3;
   const gaps: Gap[] = [];
   for (let at = 0; at < 4; at++) {
-    gapBytes.fill(0);
-    gapMaskBytes.fill(0);
+    gapBytes.fill(0, 0, used);
+    gapMaskBytes.fill(0, 0, used);
     for (let k = 0; k < n; k++) {
       gapBytes[at + k] = b[from + k]!;
       gapMaskBytes[at + k] = 0xff;
     }
-    gaps.push(new Gap(words, masks, (at + n + 3) >> 2));
+    gaps.push(new Gap(gapWords, gapMasks, (at + n + 3) >> 2));
   }
+  input.work += 8 * used;
   shape.gaps = gaps;
   shape.gapLength = n;
-  shape.hot = next;
+}
+
+/** Bytes the shapes keep between parses. */
+export function gapRoomBytes(): number {
+  return gapBytes.length + gapMaskBytes.length;
 }
 
 /**
@@ -122,7 +141,54 @@ export const lastStep = {
   repeatedSlot: 0,
   // Whether the step can be cached (see setGap).
   stepped: false,
+  // Shapes this parse made (see SHAPE_BUDGET); reset by the reader at each parse.
+  made: 0,
 };
+
+// The names of the objects that go on alone, for one parse: each name once, with the object that
+// last listed it and its slot there. One table for all of them, so such an object costs a lookup
+// per member and no map of its own.
+const ownNames = new Map<string, number>();
+let ownObjectOf: number[] = [];
+let ownSlotOf: number[] = [];
+let ownCount = 0;
+
+/** Forgets the names of the parse's objects that went on alone; the reader calls it when a parse ends. */
+export function endOwnNames(): void {
+  if (ownNames.size > 0) ownNames.clear();
+  ownObjectOf = [];
+  ownSlotOf = [];
+  ownCount = 0;
+}
+
+/** Adds `key` to `keys`, the key list of own object `serial`, or gives its slot there when listed already. */
+function ownSlot(keys: string[], serial: number, key: string): number {
+  let name = ownNames.get(key);
+  if (name === undefined) {
+    name = ownObjectOf.length;
+    ownNames.set(key, name);
+    ownObjectOf.push(0);
+    ownSlotOf.push(0);
+  }
+  input.work += 1;
+  if (ownObjectOf[name] === serial) return ownSlotOf[name]!;
+  const slot = keys.length;
+  keys.push(key);
+  ownObjectOf[name] = serial;
+  ownSlotOf[name] = slot;
+  return slot;
+}
+
+/** A shape of its own for an object that goes on alone from `shape` with `key` (see stepShape). */
+function ownShape(shape: Shape, key: string): Shape {
+  const serial = ++ownCount;
+  const keys: string[] = [];
+  for (let i = 0; i < shape.keys.length; i++) ownSlot(keys, serial, shape.keys[i]!);
+  ownSlot(keys, serial, key);
+  const own = new Shape(keys, shape);
+  own.own = serial;
+  return own;
+}
 
 /**
  * Reads the member name whose quote is at `at` when it is not the shape's cached next name,
@@ -133,16 +199,9 @@ export function stepShape(shape: Shape, at: number): Shape {
   lastStep.stepped = false;
   const start = at + 1;
   const key = readString(start);
-  const wide = shape.wide;
-  if (wide !== undefined) {
-    // A wide object has its own key list; a new name takes the next slot.
-    let slot = wide.get(key);
-    if (slot === undefined) {
-      slot = shape.keys.length;
-      shape.keys.push(key);
-      wide.set(key, slot);
-    }
-    lastStep.repeatedSlot = slot;
+  if (shape.own !== 0) {
+    // An object of its own: a new name takes the next slot.
+    lastStep.repeatedSlot = ownSlot(shape.keys, shape.own, key);
     return shape;
   }
   let next = shape.next?.get(key);
@@ -152,15 +211,14 @@ export function stepShape(shape: Shape, at: number): Shape {
       lastStep.repeatedSlot = slot;
       return shape;
     }
-    if (shape.keys.length >= WIDE_FROM) {
-      // Shapes copy their prefix, which only pays for record-sized objects: past this size the
-      // object goes on alone, with a name → slot map for repeated names.
-      const own = new Shape([...shape.keys, key], shape);
-      own.wide = new Map(own.keys.map((k, i) => [k, i]));
-      return own;
-    }
+    // Shapes copy their prefix, which only pays for record-sized objects that repeat: past this
+    // size, or past the parse's budget of shapes, the object goes on alone, with a name → slot
+    // map for repeated names.
+    if (shape.keys.length >= WIDE_FROM || lastStep.made >= SHAPE_BUDGET) return ownShape(shape, key);
+    lastStep.made++;
     next = new Shape([...shape.keys, internalized(key)], shape);
     (shape.next ??= new Map()).set(key, next);
+    input.work += next.keys.length;
   }
   lastStep.stepped = true;
   return next;

@@ -97,6 +97,11 @@ describe('strings in bytes', () => {
         'abcdefghijklmnopqrstuvwxyz0123456789'.repeat(300).slice(0, n),
         `${'x'.repeat(n)}é\\n${'Ж'.repeat(n)}🎉`,
       ]);
+      // Strings past the decode buffer's 2048 units are read in pieces: pairs and escapes at
+      // every place around a piece's end, after a plain start longer than a piece or none.
+      for (const n of [2045, 2046, 2047, 2048, 2049, 4095, 4096, 6000]) {
+        samples.push(`${'é'.repeat(n)}🎉\n🎉`, `x${'🎉'.repeat(n >> 1)}\t`, `${'p'.repeat(n)}\n${'é'.repeat(n)}`);
+      }
 
       it.each(samples.map((value) => ({ length: value.length, value })))('reads a string of $length', ({ value }) => {
         const text = JSON.stringify({ [value]: [value] });

@@ -107,9 +107,15 @@ function hexDigit(c: number): number {
   return l >= 97 /* a */ && l <= 102 /* f */ ? l - 87 : -1;
 }
 
-// Code units of strings that need decoding; grown on demand, kept for the next one.
-let units = new Uint16Array(256);
-let unitsRoom = 256;
+// Code units of the string being decoded. Its size is fixed, so what one parse read never costs
+// the next: a longer string is decoded in pieces of this size.
+export const UNIT_ROOM = 2048;
+const units = new Uint16Array(UNIT_ROOM);
+
+/** Bytes the string decoder keeps between parses. */
+export function unitRoomBytes(): number {
+  return units.byteLength;
+}
 
 /**
  * Reads the rest of a string of the input `b` whose bytes from `start` are plain up to `i`, where
@@ -122,22 +128,23 @@ export function readSpecialString(b: Uint8Array, start: number, i: number): stri
   // Another module's constants, read once rather than per character.
   const utf8 = UTF8;
   const latin1 = LATIN1;
-  // A string has at most one code unit per byte. (The length of a typed array is a native
-  // getter on Hermes, so the room is kept in a number.)
-  let u = units;
-  let room = unitsRoom;
-  if (room < i - start + 2) {
-    room = unitsRoom = 2 * (i - start + 2);
-    u = units = new Uint16Array(room);
-  }
+  // (The length of a typed array is a native getter on Hermes, so the room is a number.)
+  const u = units;
+  const room = UNIT_ROOM;
+  // What a long string read so far, in pieces of at most `room` units.
+  let head = '';
   let k = 0;
-  for (let j = start; j < i; j++) u[k++] = b[j]!;
+  if (i - start + 2 > room) {
+    head = fromCodes(b, start, i - start);
+  } else {
+    for (let j = start; j < i; j++) u[k++] = b[j]!;
+  }
+  let flushed = 0;
   for (;;) {
     if (k + 2 > room) {
-      room = unitsRoom = room * 2;
-      const grown = new Uint16Array(room);
-      grown.set(u);
-      u = units = grown;
+      head += fromCodes(u, 0, k);
+      flushed += k;
+      k = 0;
     }
     if (i >= end) fail(i);
     const c = b[i]!;
@@ -213,7 +220,8 @@ export function readSpecialString(b: Uint8Array, start: number, i: number): stri
     }
   }
   input.pos = i + 1;
-  return fromCodes(u, 0, k);
+  input.work += flushed + k;
+  return head === '' ? fromCodes(u, 0, k) : head + fromCodes(u, 0, k);
 }
 
 /** Reads the string whose bytes start at `start`; leaves `input.pos` after its closing quote. */
