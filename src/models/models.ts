@@ -1,6 +1,6 @@
 // The value model alone, not through ./json: its re-exports are getters once lowered, and these
 // classes are tested once per value.
-import { UNPROVEN, documentKeys, isPlainObject, type PlainJson, type PlainObject } from './json/native';
+import { UNPROVEN, documentKeys, isPlainObject, type PlainJson, type PlainObject } from './json/native_path';
 import { JsonObject, JsonReal, MemberLookup, type JsonValue } from './json/value';
 
 // An absent member and a JSON null read alike everywhere below, so "the first non-null of a, b"

@@ -1,6 +1,6 @@
 // What each operation of the API client takes from its unpacked answer, read both ways (see
 // AnswerReader): the same rules over the strict reader's objects and over JSON.parse's.
-import { isPlainObject, type PlainObject } from '../models/json/native';
+import { isPlainObject, type PlainObject } from '../models/json/native_path';
 import { JsonObject } from '../models/json/value';
 import { AppUser, AuthResult, FolderItem, LinkItem, asGenericText, plainGenericText } from '../models/models';
 import { ApiException, type AnswerReader } from './api_decoding';

@@ -1,5 +1,5 @@
 import { JsonCharsetError, JsonObject, readJson, type JsonCharset, type JsonValue } from '../models/json';
-import { Unproven, isPlainObject, parseNative, type PlainJson, type PlainObject } from '../models/json/native';
+import { Unproven, isPlainObject, parseNative, type PlainJson, type PlainObject } from '../models/json/native_path';
 import { asGenericText, plainGenericText } from '../models/models';
 import { type HttpResponse } from '../platform/http_client';
 
