@@ -139,7 +139,7 @@ export function asMaps(value: Json): JsonObject[] {
   return maps;
 }
 
-// The same rules over a value of JSON.parse (the fast path, see json/native.ts). Where such a
+// The same rules over a value of JSON.parse (the fast path, see json/native_path.ts). Where such a
 // value cannot show what the rule needs (whether 17 was written 17.0, an integer past 2^53, the
 // member order of an object with integer-like names), they throw UNPROVEN and the answer is read
 // again by the strict reader; everything they give is what the rules above give for the strict

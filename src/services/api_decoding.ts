@@ -103,7 +103,7 @@ function readAnswer(body: Uint8Array, charset: JsonCharset): JsonValue {
 /**
  * How one operation turns its unpacked answer into its result, in two ways that give the same:
  * from the strict reader's object, and from JSON.parse's object, where `fromPlain` throws
- * Unproven on whatever it cannot prove it reads alike (see models/json/native.ts).
+ * Unproven on whatever it cannot prove it reads alike (see models/json/native_path.ts).
  */
 export type AnswerReader<T> = {
   fromJson: (answer: JsonObject) => T;
