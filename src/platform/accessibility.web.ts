@@ -21,7 +21,9 @@ function focusWithoutScroll(element: Element | null | undefined): void {
 }
 
 // How long a closing page's underlying page may take to come back before the focus goes elsewhere.
-const RETURN_FOCUS_MS = 2000;
+// The wait ends at the first frame that shows the control again, so only a page that never gives
+// it back waits this long; 2 s was seen to run out on a loaded machine.
+const RETURN_FOCUS_MS = 10_000;
 
 // The control that last had the focus inside each tracked container.
 const lastFocused = new WeakMap<Element, Element>();
