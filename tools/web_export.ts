@@ -12,10 +12,11 @@ export const BUNDLE_BUDGET_KIB = 345;
 /**
  * Exports the web app into `dir` with `origin` as its built-in service origin. Metro's cache is
  * cleared because the origin is inlined when expo-constants is transformed, and a cached transform
- * would keep the previous one. With `quiet`, the export's output is shown only when it fails.
+ * would keep the previous one. With `quiet`, the export's output is shown only when it fails; with
+ * `sourceMaps`, each bundle gets its map beside it (for reading the bundle's make-up).
  */
-export function exportWeb(origin: string, dir: string, options: { quiet?: boolean } = {}): Promise<void> {
-  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir];
+export function exportWeb(origin: string, dir: string, options: { quiet?: boolean; sourceMaps?: boolean } = {}): Promise<void> {
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir, ...(options.sourceMaps ? ['--source-maps', 'external'] : [])];
   const env = { ...process.env, TOVRA_WEB_ORIGIN: origin, CI: '1', EXPO_NO_TELEMETRY: '1' };
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: PROJECT_ROOT, env, stdio: options.quiet ? 'pipe' : 'inherit' });
