@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -9,11 +10,76 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 /** The web bundle budget, gzip, in KiB: the app on React 19.3 takes 343, with a little room. */
 export const BUNDLE_BUDGET_KIB = 345;
 
+// What a browser is sent compressed: text, and the favicon's uncompressed bitmaps. Fonts and PNGs
+// are compressed in their own formats; source maps are read by tools, never by a page that loads.
+const COMPRESSIBLE = /\.(?:html|js|json|css|svg|txt|ico)$/;
+const COMPRESSED = /\.(?:br|gz)$/;
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+// V8's explicit compile hint (Chrome 136 on): the functions of a script that starts with it are
+// compiled as it downloads, on a background thread, instead of one by one on the main thread when
+// first called; nearly all of the bundle runs before the first frame.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint first in each web bundle of the export, and moves what the bundle's source
+ * map (Metro's, one section per module) says down by the line it takes.
+ */
+export function addCompileHints(dir: string): void {
+  for (const { file } of webBundleSizes(dir)) {
+    const bundle = path.join(jsDirOf(dir), file);
+    const code = fs.readFileSync(bundle, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(bundle, COMPILE_HINT + code);
+    const mapFile = `${bundle}.map`;
+    if (!fs.existsSync(mapFile)) continue;
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sections?: { offset: { line: number } }[]; mappings?: string };
+    for (const section of map.sections ?? []) section.offset.line += 1;
+    if (typeof map.mappings === 'string') map.mappings = `;${map.mappings}`;
+    fs.writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
+/**
+ * Writes a Brotli (`.br`, quality 11) and a gzip (`.gz`, level 9) copy beside each compressible
+ * file of the export, where it is smaller, so that the service sends what a browser accepts
+ * without compressing on every request. Copies left from an earlier export go first: a stale one
+ * would be served in place of its file.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
+  const files = filesUnder(dir);
+  for (const file of files.filter((f) => COMPRESSED.test(f))) fs.rmSync(file);
+  const work = files
+    .filter((file) => COMPRESSIBLE.test(file))
+    .map(async (file) => {
+      const bytes = await fs.promises.readFile(file);
+      const copies = await Promise.all([
+        brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      await Promise.all(
+        (['.br', '.gz'] as const).map((extension, i) =>
+          copies[i]!.length < bytes.length ? fs.promises.writeFile(file + extension, copies[i]!) : undefined,
+        ),
+      );
+    });
+  await Promise.all(work);
+}
+
 /**
  * Exports the web app into `dir` with `origin` as its built-in service origin. Metro's cache is
  * cleared because the origin is inlined when expo-constants is transformed, and a cached transform
  * would keep the previous one. With `quiet`, the export's output is shown only when it fails; with
- * `sourceMaps`, each bundle gets its map beside it (for reading the bundle's make-up).
+ * `sourceMaps`, each bundle gets its map beside it (for reading the bundle's make-up). The bundles
+ * get V8's compile hint (see `addCompileHints`), and compressed copies of the files are made beside
+ * them (see `precompress`).
  */
 export function exportWeb(origin: string, dir: string, options: { quiet?: boolean; sourceMaps?: boolean } = {}): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir, ...(options.sourceMaps ? ['--source-maps', 'external'] : [])];
@@ -30,7 +96,8 @@ export function exportWeb(origin: string, dir: string, options: { quiet?: boolea
       } else if (!bundlesMention(dir, origin)) {
         reject(new Error(`The exported web bundle does not carry the origin ${origin}; a stale build cache?`));
       } else {
-        resolve();
+        addCompileHints(dir);
+        precompress(dir).then(resolve, reject);
       }
     });
   });

@@ -1,5 +1,7 @@
 import { type TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's babel plugin maps DefaultTheme (Paper 5's MD3 light theme) to its own module, but not
+// MD3LightTheme, whose root import would bring in the whole library.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
 
