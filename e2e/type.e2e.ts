@@ -41,6 +41,23 @@ async function widths(element: Locator, families: string[]): Promise<{ drawn: nu
   }, families);
 }
 
+/** The fonts that draw an element's text, as Chromium names them: a shipped face, or a system one. */
+async function facesDrawing(page: Page, element: Locator): Promise<{ postScriptName: string; isCustomFont: boolean }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await element.evaluate((node) => node.setAttribute('data-faces-probe', ''));
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-faces-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map(({ postScriptName, isCustomFont }) => ({ postScriptName, isCustomFont }));
+  } finally {
+    await element.evaluate((node) => node.removeAttribute('data-faces-probe'));
+    await cdp.detach();
+  }
+}
+
 test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
@@ -52,11 +69,12 @@ test.describe('in Russian', () => {
       ['Кабинет', 'Кабинет'],
     ] as const) {
       await tab(page, name).click();
-      const { drawn, family, set } = await widths(heading(page, title), ['IBMPlexSans_700Bold', 'Outfit_700Bold']);
-      const [plex, outfit] = set as [number, number];
-      // Outfit's missing letters fall back to another face: a width that tells the two apart.
-      expect(Math.abs(plex - outfit), `Plex and Outfit set "${title}" differently`).toBeGreaterThan(2);
-      expect(drawn, `"${title}" in ${family}`).toBeCloseTo(plex, 0);
+      const { drawn, family, set } = await widths(heading(page, title), ['IBMPlexSans_700Bold']);
+      expect(drawn, `"${title}" in ${family}`).toBeCloseTo(set[0]!, 0);
+      // Every letter in Plex itself: in Outfit, which has no Cyrillic, the system face would draw them.
+      expect(await facesDrawing(page, heading(page, title)), `the faces drawing "${title}"`).toEqual([
+        { postScriptName: 'IBMPlexSans-Bold', isCustomFont: true },
+      ]);
     }
   });
 });

@@ -7,9 +7,6 @@ import zlib from 'node:zlib';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
-/** The web bundle budget, gzip, in KiB: the app on React 19.3 takes 343, with a little room. */
-export const BUNDLE_BUDGET_KIB = 345;
-
 // What a browser is sent compressed: text, and the favicon's uncompressed bitmaps. Fonts and PNGs
 // are compressed in their own formats; source maps are read by tools, never by a page that loads.
 const COMPRESSIBLE = /\.(?:html|js|json|css|svg|txt|ico)$/;
@@ -31,7 +28,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * map (Metro's, one section per module) says down by the line it takes.
  */
 export function addCompileHints(dir: string): void {
-  for (const { file } of webBundleSizes(dir)) {
+  for (const file of webBundles(dir)) {
     const bundle = path.join(jsDirOf(dir), file);
     const code = fs.readFileSync(bundle, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
@@ -105,26 +102,65 @@ export function exportWeb(origin: string, dir: string, options: { quiet?: boolea
 
 const jsDirOf = (dir: string) => path.join(dir, '_expo', 'static', 'js', 'web');
 
-function bundlesMention(dir: string, text: string): boolean {
-  return webBundleSizes(dir).some(({ file }) => fs.readFileSync(path.join(jsDirOf(dir), file), 'utf8').includes(text));
-}
-
-/** The web JavaScript bundles of an export, each with its gzip size (level 9) in bytes. */
-export function webBundleSizes(dir: string): { file: string; gzipBytes: number }[] {
+/** The web JavaScript bundles of an export, by file name. */
+function webBundles(dir: string): string[] {
   const jsDir = jsDirOf(dir);
-  const files = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).sort() : [];
-  return files.map((file) => ({
-    file,
-    gzipBytes: zlib.gzipSync(fs.readFileSync(path.join(jsDir, file)), { level: 9 }).length,
-  }));
+  return fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).sort() : [];
 }
 
-/** One line naming the summed gzip size of the web bundles against the budget. */
-export function bundleReport(dir: string): { line: string; kib: number; withinBudget: boolean } {
-  const sizes = webBundleSizes(dir);
-  const kib = sizes.reduce((sum, s) => sum + s.gzipBytes, 0) / 1024;
-  const withinBudget = sizes.length > 0 && kib <= BUNDLE_BUDGET_KIB;
-  const verdict = sizes.length === 0 ? 'no bundle found' : withinBudget ? 'within budget' : 'OVER BUDGET';
-  const line = `Web JS bundle: ${kib.toFixed(1)} KiB gzip in ${sizes.length} file(s) (budget ${BUNDLE_BUDGET_KIB} KiB: ${verdict})`;
-  return { line, kib, withinBudget };
+function bundlesMention(dir: string, text: string): boolean {
+  return webBundles(dir).some((file) => fs.readFileSync(path.join(jsDirOf(dir), file), 'utf8').includes(text));
+}
+
+/** A file's size as a browser that takes Brotli receives it: its `.br` copy where the export has one. */
+function sentBytes(file: string): number {
+  return fs.existsSync(`${file}.br`) ? fs.statSync(`${file}.br`).size : fs.statSync(file).size;
+}
+
+/** The web JavaScript bundles of an export, each as sent (Brotli) and as gzip (level 9), in bytes. */
+export function webBundleSizes(dir: string): { file: string; sentBytes: number; gzipBytes: number }[] {
+  return webBundles(dir).map((file) => {
+    const bundle = path.join(jsDirOf(dir), file);
+    return { file, sentBytes: sentBytes(bundle), gzipBytes: zlib.gzipSync(fs.readFileSync(bundle), { level: 9 }).length };
+  });
+}
+
+/**
+ * What a browser receives on a first visit, in KiB: page, script and fonts, compressed as sent,
+ * headers included. The script comes before the first frame, at about 5 ms a KiB on Lighthouse's
+ * slow 4G, so it is most of the largest contentful paint; the fonts come after it.
+ */
+export const FIRST_LOAD_BUDGET_KIB = 420;
+
+/** The parts of a first visit that an export fixes: the page, the bundles and the fonts, as sent, in bytes. */
+export function firstLoadParts(dir: string): { page: number; script: number; scriptGzip: number; fonts: number; bundles: number } {
+  const bundles = webBundleSizes(dir);
+  const fonts = fs.existsSync(path.join(dir, 'assets'))
+    ? filesUnder(path.join(dir, 'assets')).filter((f) => f.endsWith('.woff2'))
+    : [];
+  return {
+    page: fs.existsSync(path.join(dir, 'index.html')) ? sentBytes(path.join(dir, 'index.html')) : 0,
+    script: bundles.reduce((sum, b) => sum + b.sentBytes, 0),
+    scriptGzip: bundles.reduce((sum, b) => sum + b.gzipBytes, 0),
+    fonts: fonts.reduce((sum, f) => sum + fs.statSync(f).size, 0),
+    bundles: bundles.length,
+  };
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
+/**
+ * One line naming a first visit's transfer against the budget: `measuredBytes` when a browser
+ * counted it, else the export's page, bundles and fonts as sent; the bundles' gzip size beside it.
+ */
+export function bundleReport(dir: string, measuredBytes?: number): { line: string; kib: number; withinBudget: boolean } {
+  const parts = firstLoadParts(dir);
+  const bytes = measuredBytes ?? parts.page + parts.script + parts.fonts;
+  const withinBudget = parts.bundles > 0 && bytes <= FIRST_LOAD_BUDGET_KIB * 1024;
+  const verdict = parts.bundles === 0 ? 'no bundle found' : withinBudget ? 'within budget' : 'OVER BUDGET';
+  const what = measuredBytes === undefined ? 'page, script and fonts as sent' : 'as a browser received it';
+  const line =
+    `Web first load: ${kib(bytes)} KiB, ${what} (script ${kib(parts.script)} KiB Brotli, ${kib(parts.scriptGzip)} KiB gzip, ` +
+    `in ${parts.bundles} file(s); fonts ${kib(parts.fonts)} KiB WOFF2) (budget ${FIRST_LOAD_BUDGET_KIB} KiB: ${verdict})`;
+  return { line, kib: bytes / 1024, withinBudget };
 }
