@@ -51,5 +51,5 @@ test('the first frame waits for no font: the app is drawn while every font is st
   // Once they come, the shipped faces draw.
   await Promise.all(held.map((release) => release()));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  expect(await page.evaluate(() => document.fonts.check('16px IBMPlexSans_400Regular') && document.fonts.check('16px Outfit_700Bold'))).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('16px TovraSans_400Regular') && document.fonts.check('16px Outfit_700Bold'))).toBe(true);
 });

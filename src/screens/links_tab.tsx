@@ -82,7 +82,7 @@ export function LinksTab({ session }: { session: AppSession }) {
     onRefresh: () => void refresh(),
     label: s.t('reload'),
     color: palette.brand,
-    font: fontOf('IBMPlexSans', '600'),
+    font: fontOf('TovraSans', '600'),
   });
 
   let body: ReactNode;
@@ -265,8 +265,8 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     minHeight: 56,
   },
-  groupTitle: { flex: 1, ...fontOf('IBMPlexSans', '700'), color: palette.ink },
+  groupTitle: { flex: 1, ...fontOf('TovraSans', '700'), color: palette.ink },
   row: { paddingLeft: 36, paddingRight: 16, paddingVertical: 8 },
-  rowTitle: fontOf('IBMPlexSans', '600'),
+  rowTitle: fontOf('TovraSans', '600'),
   muted: { color: palette.muted },
 });

@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, paddingHorizontal: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   indicatorSelected: { backgroundColor: palette.brandIndicator },
-  label: { ...fontOf('IBMPlexSans', '600'), fontSize: 12, lineHeight: 16, textAlign: 'center' },
+  label: { ...fontOf('TovraSans', '600'), fontSize: 12, lineHeight: 16, textAlign: 'center' },
 });

@@ -1,15 +1,17 @@
 // The faces the app ships, each drawn under a family name of its own (the one fontOf() in
 // app_theme.ts produces), and the characters their files hold: what the app's own texts use in both
 // languages and what titles from the service mostly hold. Anything else is drawn in the system face.
+// Tovra Sans is IBM Plex Sans under a name of our own: "Plex" is a Reserved Font Name of its licence,
+// and a cut-down copy may not be presented under it (see assets/fonts/README.md).
 // tools/font_subsets.ts cuts the files down to these (`npm run fonts`).
 
 /** Each family's weight and its files' path under assets/fonts/, without the extension. */
 export const SHIPPED_FACES = {
   Outfit_700Bold: { weight: '700', path: 'outfit/outfit_700' },
-  IBMPlexSans_400Regular: { weight: '400', path: 'ibm_plex_sans/ibm_plex_sans_400' },
-  IBMPlexSans_500Medium: { weight: '500', path: 'ibm_plex_sans/ibm_plex_sans_500' },
-  IBMPlexSans_600SemiBold: { weight: '600', path: 'ibm_plex_sans/ibm_plex_sans_600' },
-  IBMPlexSans_700Bold: { weight: '700', path: 'ibm_plex_sans/ibm_plex_sans_700' },
+  TovraSans_400Regular: { weight: '400', path: 'tovra_sans/tovra_sans_400' },
+  TovraSans_500Medium: { weight: '500', path: 'tovra_sans/tovra_sans_500' },
+  TovraSans_600SemiBold: { weight: '600', path: 'tovra_sans/tovra_sans_600' },
+  TovraSans_700Bold: { weight: '700', path: 'tovra_sans/tovra_sans_700' },
 } as const;
 
 export type ShippedFamily = keyof typeof SHIPPED_FACES;

@@ -5,8 +5,8 @@ import { type ShippedFamily } from './font_faces';
 /* eslint-disable @typescript-eslint/no-require-imports -- an asset has no module to import */
 export const fontFiles: Record<ShippedFamily, string> = {
   Outfit_700Bold: require('../../assets/fonts/outfit/outfit_700.woff2'),
-  IBMPlexSans_400Regular: require('../../assets/fonts/ibm_plex_sans/ibm_plex_sans_400.woff2'),
-  IBMPlexSans_500Medium: require('../../assets/fonts/ibm_plex_sans/ibm_plex_sans_500.woff2'),
-  IBMPlexSans_600SemiBold: require('../../assets/fonts/ibm_plex_sans/ibm_plex_sans_600.woff2'),
-  IBMPlexSans_700Bold: require('../../assets/fonts/ibm_plex_sans/ibm_plex_sans_700.woff2'),
+  TovraSans_400Regular: require('../../assets/fonts/tovra_sans/tovra_sans_400.woff2'),
+  TovraSans_500Medium: require('../../assets/fonts/tovra_sans/tovra_sans_500.woff2'),
+  TovraSans_600SemiBold: require('../../assets/fonts/tovra_sans/tovra_sans_600.woff2'),
+  TovraSans_700Bold: require('../../assets/fonts/tovra_sans/tovra_sans_700.woff2'),
 };

@@ -10,7 +10,7 @@ const appFonts: FontFiles = Object.fromEntries(
 );
 
 /**
- * True once text may be drawn in Outfit 700 and the IBM Plex Sans weights: on the phones when their
+ * True once text may be drawn in Outfit 700 and the Tovra Sans weights: on the phones when their
  * files are loaded (a failed load also ends the wait), on the web at once.
  */
 export function useAppFonts(): boolean {
