@@ -41,10 +41,27 @@ async function widths(element: Locator, families: string[]): Promise<{ drawn: nu
   }, families);
 }
 
+/** The fonts that draw an element's text, as Chromium names them: a shipped face, or a system one. */
+async function facesDrawing(page: Page, element: Locator): Promise<{ postScriptName: string; isCustomFont: boolean }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await element.evaluate((node) => node.setAttribute('data-faces-probe', ''));
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-faces-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map(({ postScriptName, isCustomFont }) => ({ postScriptName, isCustomFont }));
+  } finally {
+    await element.evaluate((node) => node.removeAttribute('data-faces-probe'));
+    await cdp.detach();
+  }
+}
+
 test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('the headings are drawn in IBM Plex Sans 700, which has Cyrillic letters', async ({ page, base }) => {
+  test('the headings are drawn in Tovra Sans 700, which has Cyrillic letters', async ({ page, base }) => {
     await page.goto(base);
     for (const [name, title] of [
       ['Ссылки', 'Ссылки'],
@@ -52,30 +69,31 @@ test.describe('in Russian', () => {
       ['Кабинет', 'Кабинет'],
     ] as const) {
       await tab(page, name).click();
-      const { drawn, family, set } = await widths(heading(page, title), ['IBMPlexSans_700Bold', 'Outfit_700Bold']);
-      const [plex, outfit] = set as [number, number];
-      // Outfit's missing letters fall back to another face: a width that tells the two apart.
-      expect(Math.abs(plex - outfit), `Plex and Outfit set "${title}" differently`).toBeGreaterThan(2);
-      expect(drawn, `"${title}" in ${family}`).toBeCloseTo(plex, 0);
+      const { drawn, family, set } = await widths(heading(page, title), ['TovraSans_700Bold']);
+      expect(drawn, `"${title}" in ${family}`).toBeCloseTo(set[0]!, 0);
+      // Every letter in Tovra Sans itself: in Outfit, which has no Cyrillic, the system face would draw them.
+      expect(await facesDrawing(page, heading(page, title)), `the faces drawing "${title}"`).toEqual([
+        { postScriptName: 'TovraSans-Bold', isCustomFont: true },
+      ]);
     }
   });
 });
 
 test('the English headings stay in Outfit', async ({ page, base }) => {
   await page.goto(base);
-  const { drawn, family, set } = await widths(heading(page, 'Links'), ['Outfit_700Bold', 'IBMPlexSans_700Bold']);
-  const [outfit, plex] = set as [number, number];
-  expect(Math.abs(plex - outfit), 'Plex and Outfit set "Links" differently').toBeGreaterThan(1);
+  const { drawn, family, set } = await widths(heading(page, 'Links'), ['Outfit_700Bold', 'TovraSans_700Bold']);
+  const [outfit, sans] = set as [number, number];
+  expect(Math.abs(sans - outfit), 'Tovra Sans and Outfit set "Links" differently').toBeGreaterThan(1);
   expect(drawn, `"Links" in ${family}`).toBeCloseTo(outfit, 0);
 });
 
-test('plain texts are bodyMedium: IBM Plex Sans 14 on a 20 line', async ({ page, base }) => {
+test('plain texts are bodyMedium: Tovra Sans 14 on a 20 line', async ({ page, base }) => {
   await page.goto(base);
   const style = await text(page, 'Sign in to manage links').evaluate((node) => {
     const { fontFamily, fontSize, lineHeight } = getComputedStyle(node);
     return { fontFamily, fontSize, lineHeight };
   });
-  expect(style).toEqual({ fontFamily: 'IBMPlexSans_400Regular', fontSize: '14px', lineHeight: '20px' });
+  expect(style).toEqual({ fontFamily: 'TovraSans_400Regular', fontSize: '14px', lineHeight: '20px' });
 });
 
 test('the gaps of the new link form hold between the visible outlines', async ({ page, base }) => {

@@ -81,7 +81,8 @@ export class _TovraAppState {
 
 /**
  * What the root shows: the light theme (always; a dark device stays light) over the shell, rebuilt
- * on every notification of the session. Nothing is drawn until the shipped fonts are loaded.
+ * on every notification of the session. On the phones nothing is drawn until the shipped fonts are
+ * loaded; the web draws at once, in the system face until each font arrives.
  */
 export function RootView({ session }: { session: AppSession }) {
   useSession(session);

@@ -32,10 +32,14 @@ export const webRoutes: FastifyPluginAsync<{ service: ServiceContext; staticDir?
       root: webDir,
       serve: false,
       cacheControl: false,
-      // Hashed bundles never change; everything else is checked again each time.
+      // The export holds a Brotli and a gzip copy of each text file (x.js.br, x.js.gz): sent by the
+      // request's Accept-Encoding, with `Vary: accept-encoding`, and the file itself otherwise.
+      preCompressed: true,
+      // Files whose names carry a content hash never change; everything else is checked again each time.
       setHeaders: (reply, file) => {
         reply.header('x-content-type-options', 'nosniff');
-        const hashed = file.split(path.sep).join('/').includes('/_expo/static/');
+        const served = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
+        const hashed = BUILD_FOLDERS.some((folder) => served.startsWith(folder));
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

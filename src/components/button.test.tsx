@@ -17,7 +17,7 @@ describe('buttons', () => {
     });
     expect(flat(screen.getByText('Log in').props.style)).toMatchObject({
       color: '#FFFFFF',
-      fontFamily: 'IBMPlexSans_700Bold',
+      fontFamily: 'TovraSans_700Bold',
       fontSize: 15,
     });
   });

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   busyLine: { justifyContent: 'center' },
   buttonIcon: { marginRight: 8 },
-  filledLabel: { ...fontOf('IBMPlexSans', '700'), fontSize: 15, lineHeight: LABEL_LINE },
+  filledLabel: { ...fontOf('TovraSans', '700'), fontSize: 15, lineHeight: LABEL_LINE },
   outlined: { borderWidth: 1, borderColor: palette.hairline, backgroundColor: 'transparent' },
   outlinedLabel: { color: palette.ink },
   text: {

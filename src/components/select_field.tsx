@@ -322,5 +322,5 @@ const styles = StyleSheet.create({
   rowChosen: { backgroundColor: palette.brandIndicator },
   rowPressed: { backgroundColor: palette.page },
   rowText: { color: palette.ink },
-  rowTextChosen: fontOf('IBMPlexSans', '600'),
+  rowTextChosen: fontOf('TovraSans', '600'),
 });

@@ -9,7 +9,7 @@ describe('TabHeader', () => {
   it.each([
     { language: 'English', title: 'Links', isRu: false, fontFamily: 'Outfit_700Bold' },
     // Outfit has no Cyrillic letters.
-    { language: 'Russian', title: 'Ссылки', isRu: true, fontFamily: 'IBMPlexSans_700Bold' },
+    { language: 'Russian', title: 'Ссылки', isRu: true, fontFamily: 'TovraSans_700Bold' },
   ] satisfies { language: string; title: string; isRu: boolean; fontFamily: string }[])(
     'shows the $language title as a header beside the brand mark, in $fontFamily',
     async ({ title, isRu, fontFamily }) => {

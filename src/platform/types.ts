@@ -94,11 +94,28 @@ export type DeepLinksAdapter = {
 
 // fonts
 
-/** Bundled font files (the assets that `require` gives) by the family name they are drawn under. */
-export type FontFiles = Readonly<Record<string, number>>;
+/** The weights a shipped face can have. */
+export type FontWeight = '400' | '500' | '600' | '700';
+
+/** A shipped face: one file, drawn under a family name of its own. */
+export type ShippedFace = {
+  /** The bundled file: what `require` gives (an asset id on the phones, its address on the web). */
+  readonly file: number | string;
+  /** Its weight, which the system face that stands in for it takes. */
+  readonly weight: FontWeight;
+  /** The code points the file holds (inclusive ranges); the others are drawn in the system face. */
+  readonly characters: readonly (readonly [number, number])[];
+};
+
+/** The shipped faces by the family name they are drawn under. */
+export type FontFiles = Readonly<Record<string, ShippedFace>>;
 
 export type FontsAdapter = {
-  /** True once every font of `files` is loaded, or their loading failed (text then takes the system font). */
+  /**
+   * True once text may be drawn with `files`: on the phones when every file is loaded, or their loading
+   * failed (text then takes the system font); on the web at once (text is drawn in the system face
+   * until a file arrives).
+   */
   useLoadedFonts(files: FontFiles): boolean;
 };
 

@@ -72,6 +72,6 @@ export function AccountTab({ session }: { session: AppSession }) {
 
 const styles = StyleSheet.create({
   column: { padding: 20 },
-  name: { ...fontOf('IBMPlexSans', '700'), fontSize: 20, lineHeight: 28, color: palette.ink },
+  name: { ...fontOf('TovraSans', '700'), fontSize: 20, lineHeight: 28, color: palette.ink },
   plan: { color: palette.ink },
 });

@@ -290,8 +290,8 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     minHeight: 56,
   },
-  groupTitle: { flex: 1, ...fontOf('IBMPlexSans', '700'), color: palette.ink },
+  groupTitle: { flex: 1, ...fontOf('TovraSans', '700'), color: palette.ink },
   row: { paddingLeft: 36, paddingRight: 16, paddingVertical: 8 },
-  rowTitle: fontOf('IBMPlexSans', '600'),
+  rowTitle: fontOf('TovraSans', '600'),
   muted: { color: palette.muted },
 });

@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   // 64 wide, or as wide as a narrow tab.
   indicator: { width: 64, maxWidth: '100%', height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   indicatorSelected: { backgroundColor: palette.brandIndicator },
-  label: { ...fontOf('IBMPlexSans', '600'), fontSize: 12, lineHeight: 16, textAlign: 'center' },
+  label: { ...fontOf('TovraSans', '600'), fontSize: 12, lineHeight: 16, textAlign: 'center' },
   // Nothing to see, and no room taken; inside, far wider than any word, each word lays out at its
   // natural width.
   measure: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },

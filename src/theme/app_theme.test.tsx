@@ -22,12 +22,12 @@ describe('AppTheme.light', () => {
     { role: 'headlineLarge', fontFamily: 'Outfit_700Bold', letterSpacing: -0.7, color: '#12162A' },
     { role: 'headlineMedium', fontFamily: 'Outfit_700Bold', letterSpacing: -0.3, color: '#12162A' },
     { role: 'titleLarge', fontFamily: 'Outfit_700Bold', letterSpacing: 0, color: '#12162A' },
-    { role: 'bodyMedium', fontFamily: 'IBMPlexSans_400Regular', letterSpacing: 0.25, color: undefined },
-    { role: 'bodyLarge', fontFamily: 'IBMPlexSans_400Regular', letterSpacing: 0.15, color: undefined },
-    { role: 'labelLarge', fontFamily: 'IBMPlexSans_500Medium', letterSpacing: 0.1, color: undefined },
-    { role: 'displayLarge', fontFamily: 'IBMPlexSans_400Regular', letterSpacing: 0, color: undefined },
+    { role: 'bodyMedium', fontFamily: 'TovraSans_400Regular', letterSpacing: 0.25, color: undefined },
+    { role: 'bodyLarge', fontFamily: 'TovraSans_400Regular', letterSpacing: 0.15, color: undefined },
+    { role: 'labelLarge', fontFamily: 'TovraSans_500Medium', letterSpacing: 0.1, color: undefined },
+    { role: 'displayLarge', fontFamily: 'TovraSans_400Regular', letterSpacing: 0, color: undefined },
     // A Text without a variant.
-    { role: 'default', fontFamily: 'IBMPlexSans_400Regular', letterSpacing: 0.25, color: undefined },
+    { role: 'default', fontFamily: 'TovraSans_400Regular', letterSpacing: 0.25, color: undefined },
   ] satisfies { role: string; fontFamily: string; letterSpacing: number; color?: string }[])(
     '$role is $fontFamily with letter spacing $letterSpacing',
     ({ role, fontFamily, letterSpacing, color }) => {

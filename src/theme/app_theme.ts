@@ -1,13 +1,15 @@
 import { type TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's babel plugin maps DefaultTheme (Paper 5's MD3 light theme) to its own module, but not
+// MD3LightTheme, whose root import would bring in the whole library.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
 
 export { palette };
 
 /** The two shipped families. */
-export type FontFamilyName = 'Outfit' | 'IBMPlexSans';
-/** The weights shipped: Outfit only in 700, IBM Plex Sans in 400, 500, 600 and 700. */
+export type FontFamilyName = 'Outfit' | 'TovraSans';
+/** The weights shipped: Outfit only in 700, Tovra Sans (IBM Plex Sans renamed) in 400, 500, 600 and 700. */
 export type FontWeightName = '400' | '500' | '600' | '700';
 
 const weightFile: Record<FontWeightName, string> = {
@@ -19,7 +21,7 @@ const weightFile: Record<FontWeightName, string> = {
 
 /**
  * The text style for a family at a weight. Each weight is its own font file registered under its own
- * family name ("IBMPlexSans_600SemiBold"), so Android renders the weight; fontWeight stays normal so
+ * family name ("TovraSans_600SemiBold"), so Android renders the weight; fontWeight stays normal so
  * that no platform synthesises bold on top of a face that is already bold.
  */
 export function fontOf(
@@ -30,10 +32,10 @@ export function fontOf(
 }
 
 /**
- * The face of a heading in Russian, in place of its Outfit: Outfit has no Cyrillic letters, and IBM
- * Plex Sans 700 is the shipped bold face that has them. Size and spacing stay the role's.
+ * The face of a heading in Russian, in place of its Outfit: Outfit has no Cyrillic letters, and Tovra
+ * Sans 700 is the shipped bold face that has them. Size and spacing stay the role's.
  */
-export const cyrillicHeading = fontOf('IBMPlexSans', '700');
+export const cyrillicHeading = fontOf('TovraSans', '700');
 
 /** The app's MD3 theme, with the page background and divider colour beside Paper's roles. */
 export type AppThemeValue = MD3Theme & {
@@ -42,8 +44,8 @@ export type AppThemeValue = MD3Theme & {
 
 type Role = keyof typeof MD3LightTheme.fonts;
 
-// Paper's own scale marks each role 400 or 500; that weight picks the IBM Plex Sans file.
-function plexWeight(weight: TextStyle['fontWeight']): FontWeightName {
+// Paper's own scale marks each role 400 or 500; that weight picks the Tovra Sans file.
+function sansWeight(weight: TextStyle['fontWeight']): FontWeightName {
   return weight === '500' ? '500' : weight === '600' ? '600' : weight === '700' || weight === 'bold' ? '700' : '400';
 }
 
@@ -65,10 +67,10 @@ export function scaledType<T extends TextStyle>(style: T, textScale: number): T 
 
 function buildFonts(textScale: number): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
-  const plex = Object.fromEntries(
+  const sans = Object.fromEntries(
     (Object.keys(base) as Role[]).map((role) => {
       const type = base[role];
-      return [role, { ...type, ...fontOf('IBMPlexSans', plexWeight(type.fontWeight)) }];
+      return [role, { ...type, ...fontOf('TovraSans', sansWeight(type.fontWeight)) }];
     }),
   ) as Record<string, ColouredType>;
   const outfit = (role: 'headlineLarge' | 'headlineMedium' | 'titleLarge', letterSpacing?: number) => {
@@ -82,9 +84,9 @@ function buildFonts(textScale: number): MD3Theme['fonts'] {
   };
   const fonts = configureFonts({
     config: {
-      ...plex,
+      ...sans,
       // A Text without a variant takes "default": bodyMedium, not a bare 14 with no line height.
-      default: { ...base.bodyMedium, ...fontOf('IBMPlexSans', '400') },
+      default: { ...base.bodyMedium, ...fontOf('TovraSans', '400') },
       headlineLarge: outfit('headlineLarge', -0.7),
       headlineMedium: outfit('headlineMedium', -0.3),
       titleLarge: outfit('titleLarge'),

@@ -1,21 +1,18 @@
-import { IBMPlexSans_400Regular } from '@expo-google-fonts/ibm-plex-sans/400Regular';
-import { IBMPlexSans_500Medium } from '@expo-google-fonts/ibm-plex-sans/500Medium';
-import { IBMPlexSans_600SemiBold } from '@expo-google-fonts/ibm-plex-sans/600SemiBold';
-import { IBMPlexSans_700Bold } from '@expo-google-fonts/ibm-plex-sans/700Bold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
+import { type FontFiles, useLoadedFonts } from '../platform/fonts';
+import { FONT_COVERAGE, SHIPPED_FACES, type ShippedFamily } from './font_faces';
+import { fontFiles } from './font_files';
 
-import { useLoadedFonts } from '../platform/fonts';
+const appFonts: FontFiles = Object.fromEntries(
+  (Object.keys(SHIPPED_FACES) as ShippedFamily[]).map((family) => [
+    family,
+    { file: fontFiles[family], weight: SHIPPED_FACES[family].weight, characters: FONT_COVERAGE },
+  ]),
+);
 
-// Keys are the family names that fontOf() in app_theme.ts produces; one file per weight.
-const appFonts = {
-  Outfit_700Bold,
-  IBMPlexSans_400Regular,
-  IBMPlexSans_500Medium,
-  IBMPlexSans_600SemiBold,
-  IBMPlexSans_700Bold,
-};
-
-/** True once Outfit 700 and the IBM Plex Sans weights are loaded (a failed load also ends the wait). */
+/**
+ * True once text may be drawn in Outfit 700 and the Tovra Sans weights: on the phones when their
+ * files are loaded (a failed load also ends the wait), on the web at once.
+ */
 export function useAppFonts(): boolean {
   return useLoadedFonts(appFonts);
 }
