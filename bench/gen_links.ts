@@ -7,7 +7,7 @@ const STATUSES = ['active', 'active', 'active', 'paused', 'expired'];
 const ALPHABET = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A small seeded generator (mulberry32), so every run reads the same text. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

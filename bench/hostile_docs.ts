@@ -1,20 +1,10 @@
 // Documents that once made the strict reader's cost depend on what it read before, or grow far
 // past a usual answer's per MB; shared by the reader's tests and the decode benchmark.
 
+import { random } from './gen_links';
+
 const encode = (text: string) => new TextEncoder().encode(text);
 const MB16 = 16 * 1024 * 1024;
-
-/** A small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One member whose name is `size` bytes long. */
 export function longNameDoc(size = MB16): Uint8Array {

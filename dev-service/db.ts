@@ -59,14 +59,7 @@ const MIGRATIONS: readonly Migration[] = [
     // earlier version let two addresses in that now fold alike, the older account keeps the key
     // and the newer one stays reachable by its exact address (a NULL key).
     db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
-    const setKey = db.prepare<[string, number]>('UPDATE users SET email_key = ? WHERE id = ?');
-    const seen = new Set<string>();
-    for (const { id, email } of db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users ORDER BY id').all()) {
-      const key = emailKey(email);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      setKey.run(key, id);
-    }
+    assignEmailKeys(db);
     db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
 
     // Tokens expire unused and are capped per account. The ones already out count as used now,
@@ -169,6 +162,22 @@ function repairedText(bytes: Buffer): string {
 }
 
 /**
+ * Gives each account the key of its e-mail, oldest first. A newer account whose address folds like
+ * an older one's keeps a NULL key and stays reachable by its exact address.
+ */
+function assignEmailKeys(db: Db): void {
+  db.exec('UPDATE users SET email_key = NULL');
+  const setKey = db.prepare<[string, number]>('UPDATE users SET email_key = ? WHERE id = ?');
+  const seen = new Set<string>();
+  for (const { id, email } of db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users ORDER BY id').all()) {
+    const key = emailKey(email);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    setKey.run(key, id);
+  }
+}
+
+/**
  * Folds every e-mail key again when the case-folding table is of another Unicode version than the
  * one the keys were made with, since a new version can fold two addresses alike that were apart.
  * The older account keeps the key; a newer one that now folds like it stays reachable by its
@@ -178,15 +187,7 @@ function refoldEmails(db: Db): void {
   const folded = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'email_fold_unicode'").pluck().get();
   if (folded === UNICODE_VERSION) return;
   db.transaction(() => {
-    db.exec('UPDATE users SET email_key = NULL');
-    const setKey = db.prepare<[string, number]>('UPDATE users SET email_key = ? WHERE id = ?');
-    const seen = new Set<string>();
-    for (const { id, email } of db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users ORDER BY id').all()) {
-      const key = emailKey(email);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      setKey.run(key, id);
-    }
+    assignEmailKeys(db);
     db.prepare<[string]>("INSERT OR REPLACE INTO meta (key, value) VALUES ('email_fold_unicode', ?)").run(UNICODE_VERSION);
   })();
 }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { JsonFormatError, JsonObject, parseJson, readJson, type JsonValue } from './index';
+import { failureOf } from '../../testing/failure';
 
 // The public JSONTestSuite parsing files, kept in the repository.
 const suiteDir = path.resolve(__dirname, '../../../test_data/jsontestsuite/test_parsing');
@@ -117,25 +118,11 @@ describe('readJson over JSONTestSuite bytes', () => {
           : implementationDefined[file]!;
 
   it.each(suiteFiles.map((file) => ({ file, outcome: expected(file) })))('$file is $outcome', ({ file, outcome }) => {
-    let error: unknown;
-    try {
-      readJson(new Uint8Array(readFileSync(path.join(suiteDir!, file))));
-    } catch (e) {
-      error = e;
-    }
+    const error = failureOf(() => readJson(new Uint8Array(readFileSync(path.join(suiteDir!, file)))));
     expect(error === undefined ? 'accepted' : 'rejected').toBe(outcome);
     if (error !== undefined) expect(error).toBeInstanceOf(JsonFormatError);
   });
 });
-
-function failureOf(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (error) {
-    return error;
-  }
-  return undefined;
-}
 
 describe('parseJson on text', () => {
   it.each([

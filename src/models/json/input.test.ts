@@ -1,4 +1,5 @@
 import { JsonCharsetError, JsonFormatError, readJson } from './index';
+import { failureOf } from '../../testing/failure';
 
 const bytesOf = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'utf8')] : part)));
@@ -12,12 +13,7 @@ describe('failures in bytes', () => {
   ] satisfies { what: string; bytes: Uint8Array; error: typeof JsonFormatError; position: number }[])(
     'names the byte of $what',
     ({ bytes, error, position }) => {
-      let failure: unknown;
-      try {
-        readJson(bytes);
-      } catch (e) {
-        failure = e;
-      }
+      const failure = failureOf(() => readJson(bytes));
       expect(failure).toBeInstanceOf(error);
       expect(failure).toMatchObject({ position });
     },

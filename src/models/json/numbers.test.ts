@@ -1,4 +1,5 @@
 import { JsonObject, JsonReal, parseJson } from './index';
+import { failureOf } from '../../testing/failure';
 
 const real = (value: number) => new JsonReal(value);
 
@@ -33,12 +34,7 @@ describe('numbers', () => {
     { what: 'an exponent without digits', text: '1e+', position: 3 },
     { what: 'a plus sign', text: '+1', position: 0 },
   ] satisfies { what: string; text: string; position: number }[])('rejects $what at $position', ({ text, position }) => {
-    let error: unknown;
-    try {
-      parseJson(text);
-    } catch (e) {
-      error = e;
-    }
+    const error = failureOf(() => parseJson(text));
     expect(error).toBeInstanceOf(SyntaxError);
     expect(error).toMatchObject({ position, message: expect.stringContaining(`position ${position}`) });
   });

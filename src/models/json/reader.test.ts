@@ -1,4 +1,5 @@
 import { JsonFormatError, JsonObject, MAX_DEPTH, parseJson } from './index';
+import { failureOf } from '../../testing/failure';
 
 const nested = (open: string, close: string, depth: number) => open.repeat(depth) + close.repeat(depth);
 
@@ -32,12 +33,7 @@ describe('parseJson', () => {
     { what: 'single quotes', text: "['a']", position: 1 },
     { what: 'a comment', text: '[1]//', position: 3 },
   ] satisfies { what: string; text: string; position: number }[])('rejects $what at $position', ({ text, position }) => {
-    let error: unknown;
-    try {
-      parseJson(text);
-    } catch (e) {
-      error = e;
-    }
+    const error = failureOf(() => parseJson(text));
     expect(error).toBeInstanceOf(SyntaxError);
     expect(error).toMatchObject({ position, message: expect.stringContaining(`position ${position}`) });
   });

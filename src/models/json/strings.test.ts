@@ -1,17 +1,9 @@
 import { _useHermesPaths } from './engine';
 import { JsonCharsetError, JsonFormatError, parseJson, readJson, type JsonCharset, type JsonObject } from './index';
+import { failureOf } from '../../testing/failure';
 
 const bytesOf = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'utf8')] : part)));
-
-function failureOf(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (error) {
-    return error;
-  }
-  return undefined;
-}
 
 describe('strings in a text', () => {
   it.each([
