@@ -13,8 +13,23 @@ function isPending(rule: string, target: string, pendingMatches: Set<string>): b
   return PENDING_ELSEWHERE.some((entry) => entry.rule === rule && pendingMatches.has(`${entry.selector}\u0000${target}`));
 }
 
-/** Runs axe-core over the whole page as it is now; the violations left after PENDING_ELSEWHERE. */
+/**
+ * Waits until the screen has settled: the tests run with reduced motion, which ends the app's own
+ * transitions at once, and any finite animation the browser still runs is awaited (a spinner's
+ * endless turn is not), then two frames are drawn.
+ */
+export async function settledScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** Runs axe-core over the whole page once it has settled; the violations left after PENDING_ELSEWHERE. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await settledScreen(page);
   const results = await new AxeBuilder({ page }).analyze();
   // Which flagged nodes the pending entries cover, resolved in the page itself.
   const pendingMatches = new Set<string>();

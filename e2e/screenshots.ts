@@ -9,6 +9,7 @@ import { callApi } from '../tools/http';
 import { withChromiumAndPreview } from '../tools/preview';
 import { runScript } from '../tools/script';
 import { accountViaApi, PASSWORD } from './accounts';
+import { settledScreen } from './axe';
 import { LOCALES } from './texts';
 import { button, field, tab, text } from './ui';
 
@@ -24,8 +25,7 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
-  // Let the page transition finish before the picture is taken.
-  await page.waitForTimeout(600);
+  await settledScreen(page);
 }
 
 async function main(): Promise<void> {

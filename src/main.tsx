@@ -6,6 +6,7 @@ import { AppStrings } from './config/app_strings';
 import { cleartextRefusal, settings } from './config/settings';
 import { AppNavigator } from './navigation/app_navigator';
 import { setLanguage } from './platform/accessibility';
+import { useReducedMotion } from './platform/animation';
 import { createHttpClient } from './platform/http_client';
 import { deviceLanguage } from './platform/locale';
 import { hideSplashScreen } from './platform/splash_screen';
@@ -87,6 +88,7 @@ export class _TovraAppState {
 export function RootView({ session }: { session: AppSession }) {
   useSession(session);
   const fontsReady = useAppFonts();
+  const reducedMotion = useReducedMotion();
   const textLanguage = new AppStrings(session.language).isRu ? 'ru' : 'en';
   useEffect(() => setLanguage(textLanguage), [textLanguage]);
   useEffect(() => {
@@ -94,7 +96,7 @@ export function RootView({ session }: { session: AppSession }) {
   }, [fontsReady]);
   if (!fontsReady) return null;
   return (
-    <PaperProvider theme={AppTheme.light(ownTextScale())}>
+    <PaperProvider theme={AppTheme.light(ownTextScale(), reducedMotion)}>
       <AppStatusBar />
       <AppNavigator session={session} />
     </PaperProvider>

@@ -10,6 +10,9 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  // The app then runs its transitions at once, so that axe and screenshots see a settled screen and
+  // never a message bar half faded in.
+  reducedMotion: 'reduce',
 };
 
 // The machine has no network: keep Chromium from reaching out on its own.

@@ -313,6 +313,8 @@ export type PageHistoryAdapter = {
 export type AnimationAdapter = {
   /** Whether Animated may run on the native driver; the web has none, and would warn of it. */
   nativeDriver(): boolean;
+  /** Whether the person asked the system for less motion; follows the setting while mounted. */
+  useReducedMotion(): boolean;
 };
 
 // text_scale

@@ -108,8 +108,9 @@ export const AppTheme = {
   /**
    * A new light theme: the fixed colour scheme, page and divider colours, and the two type families,
    * their sizes `textScale` times the standard (where the platform does not scale text itself).
+   * With `reducedMotion`, Paper's transitions (the message bar's fade among them) end at once.
    */
-  light(textScale = 1): AppThemeValue {
+  light(textScale = 1, reducedMotion = false): AppThemeValue {
     return {
       ...MD3LightTheme,
       dark: false,
@@ -161,6 +162,7 @@ export const AppTheme = {
         divider: palette.hairline,
       },
       fonts: buildFonts(textScale),
+      animation: { ...MD3LightTheme.animation, scale: reducedMotion ? 0 : 1 },
     };
   },
 };
