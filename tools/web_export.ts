@@ -5,6 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { findChromium } from './chromium';
+import { writeFirstFrames } from './first_frame';
+
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 // What a browser is sent compressed: text, and the favicon's uncompressed bitmaps. Fonts and PNGs
@@ -75,10 +78,15 @@ export async function precompress(dir: string): Promise<void> {
  * cleared because the origin is inlined when expo-constants is transformed, and a cached transform
  * would keep the previous one. With `quiet`, the export's output is shown only when it fails; with
  * `sourceMaps`, each bundle gets its map beside it (for reading the bundle's make-up). The bundles
- * get V8's compile hint (see `addCompileHints`), and compressed copies of the files are made beside
- * them (see `precompress`).
+ * get V8's compile hint (see `addCompileHints`), the pages the first frame in each language (see
+ * `writeFirstFrames`; not with `firstFrame: false`), and compressed copies of the files are made
+ * beside them (see `precompress`).
  */
-export function exportWeb(origin: string, dir: string, options: { quiet?: boolean; sourceMaps?: boolean } = {}): Promise<void> {
+export function exportWeb(
+  origin: string,
+  dir: string,
+  options: { quiet?: boolean; sourceMaps?: boolean; firstFrame?: boolean } = {},
+): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir, ...(options.sourceMaps ? ['--source-maps', 'external'] : [])];
   // Expo's tree shaking (documented, still marked experimental) drops the exports nothing imports,
   // react-native-web's above all: 6 % of the bundle. The phone builds do not take it.
@@ -103,10 +111,21 @@ export function exportWeb(origin: string, dir: string, options: { quiet?: boolea
         reject(new Error(`The exported web bundle does not carry the origin ${origin}; a stale build cache?`));
       } else {
         addCompileHints(dir);
-        precompress(dir).then(resolve, reject);
+        (options.firstFrame === false ? Promise.resolve() : firstFrames(dir, origin, options.quiet))
+          .then(() => precompress(dir))
+          .then(resolve, reject);
       }
     });
   });
+}
+
+/** The first screen written into the pages (see writeFirstFrames), where this machine has Chromium to draw it. */
+async function firstFrames(dir: string, origin: string, quiet?: boolean): Promise<void> {
+  if (findChromium() === undefined) {
+    if (!quiet) console.warn('No Chromium (apt-get install -y chromium, or CHROMIUM_PATH): the page is sent without its first frame.');
+    return;
+  }
+  await writeFirstFrames(dir, origin);
 }
 
 const jsDirOf = (dir: string) => path.join(dir, '_expo', 'static', 'js', 'web');

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { API, type ServiceContext } from '../context';
+import { FRAME_PAGES, pageLanguage } from '../page_language';
 import { redirectLocation } from '../targets';
 
 // Build output whose names carry a content hash: a missing one is a real 404, not an app route.
@@ -62,9 +63,19 @@ export const webRoutes: FastifyPluginAsync<{ service: ServiceContext; staticDir?
     const outside = file === undefined || (file !== webDir && !file.startsWith(webDir + path.sep));
     if (outside || isFile(file)) return reply.sendFile(pathname);
     if (BUILD_FOLDERS.some((folder) => pathname.startsWith(folder))) return notFound(reply);
-    return reply.sendFile('index.html');
+    return reply.header('vary', 'accept-language').sendFile(appPage(webDir, request.headers['accept-language']));
   });
 };
+
+/**
+ * The app's page in the browser's language: the export writes the first frame into one page per
+ * language (an export without them has index.html alone).
+ */
+function appPage(webDir: string, acceptLanguage: string | undefined): string {
+  const language = pageLanguage(acceptLanguage);
+  const page = FRAME_PAGES.find((p) => p.language === language)?.file ?? 'index.html';
+  return isFile(path.join(webDir, page)) ? page : 'index.html';
+}
 
 function isFile(file: string): boolean {
   try {

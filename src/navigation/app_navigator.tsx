@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactElement, type ReactNode, type Ref, useEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewInstance } from 'react-native';
+import { Dimensions, StyleSheet, View, type ViewInstance } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from '../components';
@@ -33,6 +33,16 @@ export type AppNavigatorProps = {
   /** Safe-area metrics before the first measurement; the window's by default. */
   initialMetrics?: Metrics | null;
 };
+
+/**
+ * What to draw with before the first measurement where the platform gives nothing (the web): no
+ * insets, which is what a page gets without `viewport-fit=cover`. Without them the provider would
+ * draw nothing in its first frame, and the page written into the HTML would blink out.
+ */
+function unmeasuredMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
 
 /**
  * The shell page. When the login page over it closes, the focus goes back to the control that
@@ -69,7 +79,7 @@ function ShellPage({ children }: { children: ReactNode }) {
  */
 export function AppNavigator({ session, shell, navigationRef, initialMetrics = initialWindowMetrics }: AppNavigatorProps) {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? unmeasuredMetrics()}>
       <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Tovra' }}>
         <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: palette.page } }}>
           <Stack.Screen name="Shell" options={{ headerShown: false }}>
