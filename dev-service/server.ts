@@ -4,6 +4,7 @@ import os from 'node:os';
 
 import { Accounts } from './accounts';
 import { readJsonBodies } from './bodies';
+import { compressAnswers } from './compression';
 import { type ServiceContext } from './context';
 import { allowOrigins } from './cors';
 import { type Db, dbFile, openDb } from './db';
@@ -92,6 +93,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   app.removeAllContentTypeParsers();
   readJsonBodies(app);
   answerErrorsInOwnShape(app);
+  compressAnswers(app);
   if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins);
 
   void app.register(authRoutes, { service });

@@ -1,7 +1,6 @@
 // The first frame written into the exported page: the app draws its first screen in Chromium, once
 // per language, and what it drew (markup, react-native-web's style sheet, the fonts' system faces)
 // goes into the HTML, so that a browser paints the screen before the script has arrived.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext } from 'playwright-core';
@@ -18,9 +17,6 @@ const TOKEN_KEY = 'tovra_auth_token';
 // both). Nothing else of the frame depends on who comes.
 export const TOKEN_CHOICE =
   `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null)document.documentElement.classList.add("has-token")}catch(e){}`;
-
-/** The CSP source that lets the page's one inline script run, and nothing else inline. */
-export const TOKEN_CHOICE_HASH = `'sha256-${crypto.createHash('sha256').update(TOKEN_CHOICE).digest('base64')}'`;
 
 const SIGNED_OUT_ONLY = 'data-signed-out';
 /** The attribute of the frame's outermost element (the page template keeps it painted though inert). */

@@ -1,0 +1,21 @@
+import { pageWithFrame, TOKEN_CHOICE } from './first_frame';
+
+const TEMPLATE = '<!DOCTYPE html>\n<html lang="%LANG_ISO_CODE%">\n<head><title>Tovra</title></head>\n<body><div id="root"></div><script src="/app.js" defer></script></body>\n</html>';
+const FRAME = { markup: '<div data-first-frame="" inert=""><h1>Ссылки $&</h1></div>', sheet: '.r-1{color:red}\n.x::after{content:"</style>"}', faces: '@font-face { font-family: A; src: local("Arial"); }' };
+
+it('writes the frame, its styles and the token choice into the page, in its language', () => {
+  const page = pageWithFrame(TEMPLATE, 'ru', FRAME);
+  expect(page).toContain('<html lang="ru">');
+  // The markup goes in as it is: `$&` and the like are not replacement patterns.
+  expect(page).toContain(`<div id="root">${FRAME.markup}</div>`);
+  expect(page).toContain('<style id="react-native-stylesheet">.r-1{color:red}');
+  // A style sheet's text cannot end its element early.
+  expect(page).not.toContain('"</style>"');
+  expect(page).toContain(FRAME.faces);
+  expect(page.indexOf(`<script>${TOKEN_CHOICE}</script>`)).toBeLessThan(page.indexOf('</head>'));
+  expect(page).toContain('<script src="/app.js" defer></script>');
+});
+
+it('refuses a page without an empty root to draw into', () => {
+  expect(() => pageWithFrame(TEMPLATE.replace('<div id="root"></div>', '<div id="app"></div>'), 'en', FRAME)).toThrow(/root/);
+});
