@@ -88,16 +88,8 @@ export function exportWeb(
   options: { quiet?: boolean; sourceMaps?: boolean; firstFrame?: boolean } = {},
 ): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir, ...(options.sourceMaps ? ['--source-maps', 'external'] : [])];
-  // Expo's tree shaking (documented, still marked experimental) drops the exports nothing imports,
-  // react-native-web's above all: 6 % of the bundle. The phone builds do not take it.
-  const env = {
-    ...process.env,
-    TOVRA_WEB_ORIGIN: origin,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  };
+  // Expo's tree shaking comes from metro.config.js, as for any `expo export -p web`.
+  const env = { ...process.env, TOVRA_WEB_ORIGIN: origin, CI: '1', EXPO_NO_TELEMETRY: '1' };
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: PROJECT_ROOT, env, stdio: options.quiet ? 'pipe' : 'inherit' });
     let output = '';
