@@ -1,8 +1,8 @@
 // `npm run bench:first-load`: the web app's first visit as Lighthouse's mobile profile sees it
 // (simulated slow 4G and a CPU four times slower, Lighthouse's own simulation), against a fresh
 // preview, in each language the app speaks: performance score, largest contentful paint and its
-// element, first contentful paint, total blocking time, layout shift and bytes, as medians of cold
-// visits with their spread.
+// element, first contentful paint, total blocking time, time to interactive, layout shift and
+// bytes, as medians of cold visits with their spread.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +25,7 @@ type Visit = {
   lcpElement: string;
   fcp: number;
   tbt: number;
+  tti: number;
   cls: number;
   bytes: number;
 };
@@ -61,6 +62,7 @@ async function visit(url: string, port: number): Promise<Visit> {
     lcpElement: lcpElementOf(result.artifacts.Trace as unknown as { traceEvents: TraceEvent[] }),
     fcp: value('first-contentful-paint'),
     tbt: value('total-blocking-time'),
+    tti: value('interactive'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
   };
@@ -130,6 +132,8 @@ async function main(): Promise<void> {
       console.log(`    element: ${[...new Set(loads.map((l) => l.lcpElement))].join(' or ')}`);
       console.log(`  first contentful paint ${spread(loads, (v) => v.fcp, seconds).line}`);
       console.log(`  total blocking time ${spread(loads, (v) => v.tbt, (n) => `${Math.round(n)} ms`).line}`);
+      // When a tap is first answered: the script has run and the app has drawn over the frame.
+      console.log(`  time to interactive ${spread(loads, (v) => v.tti, seconds).line}`);
       console.log(`  cumulative layout shift ${spread(loads, (v) => v.cls, (n) => n.toFixed(3)).line}`);
       console.log(`  transferred ${bytes.line} (target ≤ ${FIRST_LOAD_BUDGET_KIB} KiB: ${verdict(met[2]!)})`);
     }

@@ -19,7 +19,7 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
 const FRAME = '[data-first-frame]';
 
 /** Where the first screen's parts are: the heading, the prompt's text and button, the bar and its tabs. */
-async function placesOf(scope: Locator, t: (typeof TEXTS)['en']): Promise<Record<string, unknown>> {
+async function placesOf(scope: Locator, t: (typeof LOCALES)[number]['t']): Promise<Record<string, unknown>> {
   const parts: Record<string, Locator> = {
     heading: scope.getByRole('heading', { name: t.links }),
     prompt: scope.getByText(t.needAccount, { exact: true }),
