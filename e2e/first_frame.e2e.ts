@@ -1,9 +1,10 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { accountViaApi } from './accounts';
+import { callApi } from '../tools/http';
+import { accountViaApi, openSignedIn } from './accounts';
 import { expect, test } from './fixtures';
 import { LOCALES, TEXTS } from './texts';
-import { tab, text } from './ui';
+import { field, tab, text } from './ui';
 
 /** Holds every request matching `pattern` until `release` is called. */
 async function hold(page: Page, pattern: string): Promise<() => void> {
@@ -81,4 +82,44 @@ test('with a stored token the first frame holds no sign-in prompt, and the list 
   await expect(frame.getByRole('button', { name: t.login, exact: true })).toBeHidden();
   releaseScript();
   await expect(text(page, t.emptyLinks)).toBeVisible();
+});
+
+/** How far the shown tab's list is scrolled: the offset of its scroller, the one holding the rows. */
+function listScrolled(): number {
+  const scroller = [...document.querySelectorAll('main:not([inert]) *')].find(
+    (e) =>
+      ['auto', 'scroll'].includes(getComputedStyle(e).overflowY) &&
+      e.scrollHeight > e.clientHeight + 100 &&
+      e.textContent?.includes('Page number'),
+  );
+  return scroller?.scrollTop ?? -1;
+}
+
+test('a hidden tab is not painted, and comes back as it was left: scrolled, with what was typed', async ({ page, base }) => {
+  const t = TEXTS.en;
+  const { token } = await accountViaApi(base);
+  for (let i = 0; i < 40; i++) {
+    await callApi(base, 'POST', '/links', { token, body: { type: 'url', target_url: `https://example.com/${i}`, title: `Page number ${i}` } });
+  }
+  await openSignedIn(page, base, token);
+  await expect(text(page, 'Page number 39')).toBeVisible();
+  await text(page, 'Page number 39').hover();
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => page.evaluate(listScrolled)).toBeGreaterThan(300);
+  const scrolled = await page.evaluate(listScrolled);
+
+  await tab(page, t.newLink).click();
+  await field(page, t.title).fill('Half written');
+  // The links tab, hidden now, is neither seen nor laid out.
+  const hidden = await page.evaluate(() => {
+    const main = [...document.querySelectorAll('main[inert]')].find((m) => m.textContent?.includes('Page number 39'));
+    return main && { visibility: getComputedStyle(main).visibility, contentVisibility: getComputedStyle(main).contentVisibility };
+  });
+  expect(hidden).toEqual({ visibility: 'hidden', contentVisibility: 'hidden' });
+
+  await tab(page, t.links).click();
+  await expect(text(page, 'Page number 30')).toBeVisible();
+  expect(await page.evaluate(listScrolled)).toBe(scrolled);
+  await tab(page, t.newLink).click();
+  await expect(field(page, t.title)).toHaveValue('Half written');
 });

@@ -13,7 +13,9 @@ it('writes the frame, its styles and the token choice into the page, in its lang
   expect(page).not.toContain('"</style>"');
   expect(page).toContain(FRAME.faces);
   expect(page.indexOf(`<script>${TOKEN_CHOICE}</script>`)).toBeLessThan(page.indexOf('</head>'));
-  expect(page).toContain('<script src="/app.js" defer></script>');
+  // The script is asked for before the frame arrives, and runs after it.
+  expect(page.indexOf('<script src="/app.js" defer></script>')).toBeLessThan(page.indexOf('</head>'));
+  expect(page.match(/app\.js/g)).toHaveLength(1);
 });
 
 it('refuses a page without an empty root to draw into', () => {

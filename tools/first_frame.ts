@@ -70,6 +70,23 @@ function captureFrame(args: { prompt: string; marker: string; frame: string }): 
   return { markup: copy.innerHTML, sheet, faces };
 }
 
+/**
+ * The rules of react-native-web's sheet that `markup` uses: every rule that is not of classes alone
+ * (the reset, keyframes, the group markers the sheet is ordered by), and each class rule naming a
+ * class the markup carries. The app adds the rest in their places when it takes over.
+ */
+export function rulesInUse(sheet: string, markup: string): string {
+  const used = new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1]!.split(/\s+/)));
+  return sheet
+    .split('\n')
+    .filter((rule) => {
+      if (!rule.startsWith('.')) return true;
+      const selector = rule.slice(0, rule.indexOf('{'));
+      return [...selector.matchAll(/\.([A-Za-z0-9_-]+)/g)].some((m) => used.has(m[1]!));
+    })
+    .join('\n');
+}
+
 // The shown tab's one button, signed out: the sign-in prompt's.
 const PROMPT_BUTTON = '[role="main"]:not([inert]) [role="button"]';
 
@@ -95,7 +112,7 @@ const escapeInStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 /** The export's page with a frame written in. */
 export function pageWithFrame(template: string, language: string, frame: Capture): string {
   const head = [
-    `<style id="react-native-stylesheet">${escapeInStyle(frame.sheet)}</style>`,
+    `<style id="react-native-stylesheet">${escapeInStyle(rulesInUse(frame.sheet, frame.markup))}</style>`,
     `<style>${escapeInStyle(frame.faces)}\n.has-token [${SIGNED_OUT_ONLY}]{visibility:hidden}</style>`,
     `<script>${TOKEN_CHOICE}</script>`,
   ].join('\n');
@@ -103,9 +120,16 @@ export function pageWithFrame(template: string, language: string, frame: Capture
   if (!withLanguage.includes('<div id="root"></div>') || !withLanguage.includes('</head>')) {
     throw new Error('The exported index.html has no empty <div id="root"> to draw the first frame into');
   }
+  // Deferred scripts move up into the head, so the browser asks for them before the frame has
+  // come; they still run only once the page is parsed.
+  const scripts: string[] = [];
+  const body = withLanguage.replace(/<script src="[^"]*" defer><\/script>\n?/g, (tag) => {
+    scripts.push(tag.trim());
+    return '';
+  });
   // The frame goes into the root the app renders into: its first commit replaces the frame at once.
-  return withLanguage
-    .replace('</head>', `${head}\n</head>`)
+  return body
+    .replace('</head>', () => `${[...scripts, head].join('\n')}\n</head>`)
     .replace('<div id="root"></div>', () => `<div id="root">${frame.markup}</div>`);
 }
 
