@@ -193,6 +193,37 @@ describe('redirects', () => {
   );
 });
 
+describe('redirects where the platform follows them (the web)', () => {
+  // A browser's fetch asked not to follow answers a redirect as an opaque one, with no Location.
+  const browserFetch: typeof globalFetch = async (url, init) => {
+    const answer = await globalFetch(url, init);
+    return init.redirect === 'manual' && answer.status >= 300 && answer.status < 400
+      ? { ...answer, type: 'opaqueredirect', status: 0, headers: new Headers(), body: null }
+      : answer;
+  };
+
+  it.each([
+    { name: 'a sign-in (a body)', headers: [] as [string, string][], body: new TextEncoder().encode('{}') },
+    { name: 'a GET with the token', headers: [['Authorization', 'Bearer t']] as [string, string][], body: undefined },
+  ])('follows none for $name, since where it leads is not known', async ({ headers, body }) => {
+    server.handle((_req, res) => reply(res, 307, '', { Location: `${other.origin}/c` }));
+    const web = createFetchHttpClient(browserFetch, false);
+    const req: HttpRequest = { method: body ? 'POST' : 'GET', url: server.origin, headers, ...(body ? { body } : {}) };
+    await expect(web.send(req)).rejects.toThrow(RedirectError);
+    web.close();
+    expect(other.requests).toHaveLength(0);
+  });
+
+  it('leaves a request with neither body nor credentials to the platform', async () => {
+    server.handle((_req, res) => reply(res, 302, '', { Location: `${other.origin}/c` }));
+    other.handle((_req, res) => reply(res, 200, 'there'));
+    const web = createFetchHttpClient(browserFetch, false);
+    const answer = await web.send({ method: 'GET', url: server.origin, headers: [['Accept', 'application/json']] });
+    web.close();
+    expect(new TextDecoder().decode(answer.body)).toBe('there');
+  });
+});
+
 describe('the size limit', () => {
   const limit = 64 * 1024;
   const limited = () => createFetchHttpClient(globalFetch, true, {}, limit);

@@ -225,6 +225,10 @@ export function createFetchHttpClient(
       try {
         // The same signal covers every redirect and the body, to its last byte.
         return await follow(req, request.signal);
+      } catch (error) {
+        // A refused answer (too large, a redirect) gives its connection up.
+        request.abort();
+        throw error;
       } finally {
         inFlight.delete(request);
         req.signal?.removeEventListener('abort', withdraw);
