@@ -239,7 +239,15 @@ describe('the size limit', () => {
       res.writeHead(200, declare ? { 'Content-Length': String(1024 * 1024 * 1024) } : {});
       // A gigabyte on offer; the client must leave long before.
       for (let i = 0; i < 65536 && !stopped && !res.destroyed; i++) {
-        if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+        if (!res.write(chunk)) {
+          await new Promise<void>((resolve) => {
+            const go = () => {
+              res.off('drain', go).off('close', go);
+              resolve();
+            };
+            res.on('drain', go).on('close', go);
+          });
+        }
         sent += chunk.length;
       }
       res.end();
