@@ -1,0 +1,940 @@
+// A stand-in for the native side of a React Native 0.88 / Expo SDK 58 app, for the Hermes VM on its
+// own: compiled in front of an `expo export` bundle, it installs what the phone's native code installs
+// before the bundle runs (globals, TurboModules, Expo modules), keeps the Fabric tree that React
+// commits, answers fetch from a table, and runs timers in virtual time. What it provides is in the
+// tables PROVIDED_* below; a module the bundle asks for that is in none of them is reported by name.
+//
+// Input: globalThis.__BOOT_SCENARIO__ (see scenario fields below), set by a line before this file.
+// Output: `__bootHost.finish()` prints one line, "@@boot " + JSON of the report.
+// Plain ES5 and a few ES2015 forms, since it is compiled as it is, without Babel.
+(function (global) {
+  'use strict';
+  var startedAt = Date.now();
+  var nativeSetTimeout = global.setTimeout;
+  var print = global.print;
+  var scenario = global.__BOOT_SCENARIO__ || {};
+  var platform = scenario.platform || 'android';
+  var locale = scenario.locale || 'en-US';
+  var window = scenario.window || { width: 411, height: 914, scale: 2.625, fontScale: 1 };
+
+  var report = {
+    platform: platform,
+    locale: locale,
+    unknownModules: [],
+    exceptions: [],
+    consoleErrors: [],
+    logs: [],
+    requests: [],
+    unanswered: [],
+    calls: [],
+    commits: 0,
+    marks: {},
+    modulesDefined: 0,
+    modulesEvaluated: 0,
+    text: [],
+    tasks: 0,
+    virtualMs: 0,
+  };
+  var elapsed = function () {
+    return Date.now() - startedAt;
+  };
+  var record = function (name) {
+    if (report.calls.indexOf(name) < 0) report.calls.push(name);
+  };
+  var errorText = function (e) {
+    if (e && typeof e === 'object' && typeof e.message === 'string') {
+      return (e.name ? e.name + ': ' : '') + e.message + (e.stack ? '\n' + String(e.stack).split('\n').slice(1, 6).join('\n') : '');
+    }
+    return String(e);
+  };
+
+  // ---- virtual time: tasks run one at a time, each in its own VM task, so microtasks drain between
+  // them; time jumps to the next due task when nothing is due (the VM's own setTimeout ignores delays).
+  var virtualNow = 0;
+  var nextTaskId = 1;
+  var queue = [];
+  var cancelled = {};
+  var MAX_TASKS = 20000;
+  var HORIZON_MS = 120000;
+  var loopRunning = false;
+  var finished = false;
+  var idleWaiters = [];
+
+  function schedule(delay, fn, args, repeat) {
+    var id = nextTaskId++;
+    var due = virtualNow + Math.max(0, Number(delay) || 0);
+    queue.push({ id: id, due: due, fn: fn, args: args || [], repeat: repeat ? Math.max(1, Number(delay) || 0) : 0 });
+    kick();
+    return id;
+  }
+  function cancel(id) {
+    if (id != null) cancelled[id] = true;
+  }
+  function takeNext() {
+    var best = -1;
+    for (var i = 0; i < queue.length; i++) {
+      var t = queue[i];
+      if (cancelled[t.id]) continue;
+      if (best < 0 || t.due < queue[best].due || (t.due === queue[best].due && t.id < queue[best].id)) best = i;
+    }
+    if (best < 0) {
+      queue = [];
+      return null;
+    }
+    var task = queue[best];
+    queue.splice(best, 1);
+    return task;
+  }
+  function guarded(fn, self, args) {
+    try {
+      return fn.apply(self, args);
+    } catch (e) {
+      report.exceptions.push(errorText(e));
+      return undefined;
+    }
+  }
+  function step() {
+    loopRunning = false;
+    if (finished) return;
+    var task = takeNext();
+    if (task === null || task.due > HORIZON_MS || report.tasks >= MAX_TASKS) {
+      if (task !== null && report.tasks >= MAX_TASKS) report.exceptions.push('the app kept scheduling work: ' + MAX_TASKS + ' tasks');
+      if (task !== null) queue.push(task);
+      var waiters = idleWaiters;
+      idleWaiters = [];
+      for (var w = 0; w < waiters.length; w++) guarded(waiters[w], null, []);
+      return;
+    }
+    if (task.due > virtualNow) virtualNow = task.due;
+    report.tasks++;
+    if (task.repeat) {
+      queue.push({ id: task.id, due: virtualNow + task.repeat, fn: task.fn, args: task.args, repeat: task.repeat });
+    }
+    guarded(task.fn, null, task.args);
+    kick();
+  }
+  function kick() {
+    if (!loopRunning && !finished) {
+      loopRunning = true;
+      nativeSetTimeout(step, 0);
+    }
+  }
+
+  // ---- the Fabric tree
+  var eventHandler = null;
+  var committed = {};
+  function node(tag, viewName, props, children, handle) {
+    return { tag: tag, viewName: viewName, props: props || {}, children: children || [], handle: handle };
+  }
+  function merged(props, update) {
+    var out = {};
+    var k;
+    for (k in props) out[k] = props[k];
+    for (k in update) out[k] = update[k];
+    return out;
+  }
+  var TEXT_VIEWS = { RCTText: true, RCTParagraph: true, AndroidTextInput: true, RCTSinglelineTextInputView: true, RCTMultilineTextInputView: true };
+  function textOf(n) {
+    if (n.viewName === 'RCTRawText') return n.props.text == null ? '' : String(n.props.text);
+    var s = '';
+    for (var i = 0; i < n.children.length; i++) s += textOf(n.children[i]);
+    return s;
+  }
+  // One line per text view or text field; a field shows its label, then its value or placeholder.
+  function linesOf(n, out) {
+    if (TEXT_VIEWS[n.viewName]) {
+      var line = textOf(n);
+      if (n.viewName !== 'RCTText' && n.viewName !== 'RCTParagraph') {
+        line = '[' + (n.props.accessibilityLabel || '') + ': ' + (n.props.text || n.props.value || n.props.placeholder || '') + ']';
+      }
+      if (line !== '') out.push(line);
+      return out;
+    }
+    for (var i = 0; i < n.children.length; i++) linesOf(n.children[i], out);
+    return out;
+  }
+  function treeText(rootTag) {
+    var set = committed[rootTag] || [];
+    var out = [];
+    for (var i = 0; i < set.length; i++) linesOf(set[i], out);
+    return out;
+  }
+  function hasAll(lines, wanted) {
+    var all = lines.join('\n');
+    for (var i = 0; i < wanted.length; i++) if (all.indexOf(wanted[i]) < 0) return false;
+    return true;
+  }
+  var expected = scenario.expectText || [];
+  function onCommit(rootTag) {
+    report.commits++;
+    var lines = treeText(rootTag);
+    if (report.marks.firstText === undefined && lines.length > 0) report.marks.firstText = elapsed();
+    if (report.marks.expected === undefined && expected.length > 0 && hasAll(lines, expected)) report.marks.expected = elapsed();
+  }
+  var noop = function () {};
+  var fabric = {
+    createNode: function (tag, viewName, rootTag, props, handle) {
+      return node(tag, viewName, props, [], handle);
+    },
+    cloneNode: function (n) {
+      return node(n.tag, n.viewName, n.props, n.children.slice(), n.handle);
+    },
+    cloneNodeWithNewChildren: function (n) {
+      return node(n.tag, n.viewName, n.props, [], n.handle);
+    },
+    cloneNodeWithNewProps: function (n, props) {
+      return node(n.tag, n.viewName, merged(n.props, props), n.children.slice(), n.handle);
+    },
+    cloneNodeWithNewChildrenAndProps: function (n, props) {
+      return node(n.tag, n.viewName, merged(n.props, props), [], n.handle);
+    },
+    createChildSet: function () {
+      return [];
+    },
+    appendChild: function (parent, child) {
+      parent.children.push(child);
+      return parent;
+    },
+    appendChildToSet: function (set, child) {
+      set.push(child);
+    },
+    completeRoot: function (rootTag, set) {
+      committed[rootTag] = set;
+      onCommit(rootTag);
+    },
+    registerEventHandler: function (handler) {
+      eventHandler = handler;
+    },
+    measure: function (n, cb) {
+      cb(0, 0, window.width, window.height, 0, 0);
+    },
+    measureInWindow: function (n, cb) {
+      cb(0, 0, window.width, window.height);
+    },
+    measureLayout: function (n, relative, onFail, onSuccess) {
+      onSuccess(0, 0, window.width, window.height);
+    },
+    getBoundingClientRect: function () {
+      return [0, 0, window.width, window.height];
+    },
+    setNativeProps: noop,
+    dispatchCommand: function (n, command) {
+      record('fabric.dispatchCommand ' + command);
+    },
+    sendAccessibilityEvent: noop,
+    findShadowNodeByTag_DEPRECATED: function () {
+      return null;
+    },
+    compareDocumentPosition: function () {
+      return 0;
+    },
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 536870912,
+    unstable_getCurrentEventPriority: function () {
+      return 32;
+    },
+  };
+
+  // ---- the runtime scheduler React's scheduler uses when the native side offers one
+  var currentPriority = 3;
+  var scheduler = {
+    unstable_ImmediatePriority: 1,
+    unstable_UserBlockingPriority: 2,
+    unstable_NormalPriority: 3,
+    unstable_LowPriority: 4,
+    unstable_IdlePriority: 5,
+    unstable_scheduleCallback: function (priority, callback) {
+      var task = { callback: callback, id: 0 };
+      task.id = schedule(0, function () {
+        var previous = currentPriority;
+        currentPriority = priority;
+        try {
+          var next = callback(false);
+          // A callback that returns a function continues in a later task.
+          if (typeof next === 'function') scheduler.unstable_scheduleCallback(priority, next);
+        } finally {
+          currentPriority = previous;
+        }
+      });
+      return task;
+    },
+    unstable_cancelCallback: function (task) {
+      if (task) cancel(task.id);
+    },
+    unstable_getCurrentPriorityLevel: function () {
+      return currentPriority;
+    },
+    unstable_shouldYield: function () {
+      return false;
+    },
+    unstable_requestPaint: noop,
+    unstable_now: function () {
+      return virtualNow;
+    },
+  };
+
+  // ---- modules
+  function recording(name, members) {
+    var target = members || {};
+    return new Proxy(target, {
+      get: function (t, key) {
+        if (key in t || typeof key === 'symbol' || key === 'then' || key === 'toJSON') return t[key];
+        return function () {
+          record(name + '.' + String(key));
+          return undefined;
+        };
+      },
+    });
+  }
+  function resolved(value) {
+    return function () {
+      return Promise.resolve(value);
+    };
+  }
+
+  var languageTag = locale;
+  var languageCode = locale.split('-')[0];
+  var regionCode = locale.split('-')[1] || null;
+  var isIos = platform === 'ios';
+  var rnVersion = scenario.reactNativeVersion || { major: 0, minor: 88, patch: 0, prerelease: null };
+  var insets = { top: isIos ? 59 : 24, left: 0, right: 0, bottom: isIos ? 34 : 0 };
+  var dims = {
+    width: window.width,
+    height: window.height,
+    scale: window.scale,
+    fontScale: window.fontScale,
+  };
+  var physical = {
+    width: Math.round(window.width * window.scale),
+    height: Math.round(window.height * window.scale),
+    scale: window.scale,
+    fontScale: window.fontScale,
+    densityDpi: Math.round(window.scale * 160),
+  };
+
+  // Secure store: a map of keys, with the token the scenario stored.
+  var secure = {};
+  if (scenario.storedToken) secure[scenario.storageKey || 'tovra_auth_token'] = scenario.storedToken;
+
+  var TURBO = {
+    PlatformConstants: function () {
+      var constants = isIos
+        ? { forceTouchAvailable: false, osVersion: '18.2', systemName: 'iOS', interfaceIdiom: 'phone', isTesting: false, isDisableAnimations: false, isMacCatalyst: false, reactNativeVersion: rnVersion }
+        : { isTesting: false, isDisableAnimations: false, reactNativeVersion: rnVersion, Version: 35, Release: '15', Serial: 'unknown', Fingerprint: 'host', Model: 'Host', ServerHost: '', uiMode: 'normal', Brand: 'host', Manufacturer: 'host' };
+      return { getConstants: function () { return constants; }, getAndroidID: function () { return 'host'; } };
+    },
+    DeviceInfo: function () {
+      var constants = isIos
+        ? { Dimensions: { window: dims, screen: dims }, isIPhoneX_deprecated: true }
+        : { Dimensions: { windowPhysicalPixels: physical, screenPhysicalPixels: physical } };
+      return { getConstants: function () { return constants; } };
+    },
+    SourceCode: function () {
+      return { getConstants: function () { return { scriptURL: isIos ? 'file:///main.jsbundle' : 'assets://index.android.bundle' }; } };
+    },
+    Appearance: function () {
+      return recording('Appearance', { getColorScheme: function () { return 'light'; }, setColorScheme: noop, addListener: noop, removeListeners: noop });
+    },
+    I18nManager: function () {
+      var constants = { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: locale.replace('-', '_') };
+      return { getConstants: function () { return constants; }, allowRTL: noop, forceRTL: noop, swapLeftAndRightInRTL: noop };
+    },
+    StatusBarManager: function () {
+      var constants = { HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 };
+      return recording('StatusBarManager', { getConstants: function () { return constants; } });
+    },
+    RNCSafeAreaContext: function () {
+      var constants = { initialWindowMetrics: { insets: insets, frame: { x: 0, y: 0, width: window.width, height: window.height } } };
+      return { getConstants: function () { return constants; } };
+    },
+    NativeReactNativeFeatureFlagsCxx: function () {
+      // Every flag at the value React Native's JavaScript defaults give it.
+      return {};
+    },
+    NativeMicrotasksCxx: function () {
+      return {
+        queueMicrotask: function (fn) {
+          global.HermesInternal.enqueueJob(fn);
+        },
+      };
+    },
+    NativePerformanceCxx: function () {
+      return recording('NativePerformance', {
+        now: function () { return elapsed(); },
+        getSupportedPerformanceEntryTypes: function () { return []; },
+      });
+    },
+    NativeDOMCxx: function () {
+      return recording('NativeDOM');
+    },
+    NativeIdleCallbacksCxx: function () {
+      return {
+        requestIdleCallback: function (cb) {
+          return schedule(1, function () { cb({ didTimeout: false, timeRemaining: function () { return 50; } }); });
+        },
+        cancelIdleCallback: cancel,
+      };
+    },
+    NativeAnimatedModule: function () {
+      return recording('NativeAnimatedModule');
+    },
+    NativeAnimatedTurboModule: function () {
+      return recording('NativeAnimatedTurboModule');
+    },
+    BlobModule: function () {
+      var constants = { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null };
+      return recording('BlobModule', { getConstants: function () { return constants; } });
+    },
+    ImageLoader: function () {
+      return recording('ImageLoader');
+    },
+    RNSModule: function () {
+      return recording('RNSModule');
+    },
+    RNSVGSvgViewModule: function () {
+      return recording('RNSVGSvgViewModule');
+    },
+    RNSVGRenderableModule: function () {
+      return recording('RNSVGRenderableModule');
+    },
+    RNSVGSoundModule: function () {
+      return recording('RNSVGSoundModule');
+    },
+    LinkingManager: function () {
+      return recording('LinkingManager', { getInitialURL: resolved(null), canOpenURL: resolved(true), openURL: resolved(true) });
+    },
+    IntentAndroid: function () {
+      return recording('IntentAndroid', { getInitialURL: resolved(null), canOpenURL: resolved(true), openURL: resolved(true) });
+    },
+    DeviceEventManager: function () {
+      return recording('DeviceEventManager');
+    },
+    SoundManager: function () {
+      return recording('SoundManager');
+    },
+    KeyboardObserver: function () {
+      return recording('KeyboardObserver');
+    },
+    FrameRateLogger: function () {
+      return recording('FrameRateLogger');
+    },
+    AccessibilityInfo: function () {
+      return recording('AccessibilityInfo', {
+        isReduceMotionEnabled: function (cb) { cb(false); },
+        isTouchExplorationEnabled: function (cb) { cb(false); },
+        isAccessibilityServiceEnabled: function (cb) { cb(false); },
+        getRecommendedTimeoutMillis: function (ms, cb) { cb(ms); },
+        isGrayscaleEnabled: function (cb) { cb(false); },
+        isInvertColorsEnabled: function (cb) { cb(false); },
+        isHighTextContrastEnabled: function (cb) { cb(false); },
+        isDarkerSystemColorsEnabled: function (cb) { cb(false); },
+      });
+    },
+    AccessibilityManager: function () {
+      return recording('AccessibilityManager', {
+        getCurrentReduceMotionState: function (ok) { ok(false); },
+        getCurrentBoldTextState: function (ok) { ok(false); },
+        getCurrentGrayscaleState: function (ok) { ok(false); },
+        getCurrentInvertColorsState: function (ok) { ok(false); },
+        getCurrentReduceTransparencyState: function (ok) { ok(false); },
+        getCurrentPrefersCrossFadeTransitionsState: function (ok) { ok(false); },
+        getCurrentVoiceOverState: function (ok) { ok(false); },
+        getCurrentDarkerSystemColorsState: function (ok) { ok(false); },
+      });
+    },
+    AppState: function () {
+      var constants = { initialAppState: 'active' };
+      return recording('AppState', { getConstants: function () { return constants; }, getCurrentAppState: function (ok) { ok({ app_state: 'active' }); } });
+    },
+    ExceptionsManager: function () {
+      return {
+        reportFatalException: function (message) { report.exceptions.push('fatal: ' + message); },
+        reportSoftException: function (message) { report.exceptions.push(message); },
+        reportException: function (data) { report.exceptions.push(data && data.message); },
+        updateExceptionMessage: noop,
+        dismissRedbox: noop,
+      };
+    },
+    UIManager: function () {
+      return recording('UIManager');
+    },
+    Networking: function () {
+      return recording('Networking');
+    },
+    WebSocketModule: function () {
+      return recording('WebSocketModule');
+    },
+    FileReaderModule: function () {
+      return recording('FileReaderModule');
+    },
+    Timing: function () {
+      return recording('Timing');
+    },
+    HeadlessJsTaskSupport: function () {
+      return recording('HeadlessJsTaskSupport');
+    },
+    Vibration: function () {
+      return recording('Vibration');
+    },
+    Clipboard: function () {
+      return recording('Clipboard');
+    },
+    DevSettings: function () {
+      return recording('DevSettings');
+    },
+    // Expo modules that this app's packages load as TurboModules when the JSI ones are absent.
+    ExpoModulesCore: function () {
+      return recording('ExpoModulesCore', { installModules: noop });
+    },
+    RNGoogleSignin: function () {
+      var constants = { BUTTON_SIZE_ICON: 2, BUTTON_SIZE_STANDARD: 0, BUTTON_SIZE_WIDE: 1, SIGN_IN_CANCELLED: '12501', IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS', PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE', SIGN_IN_REQUIRED: '4', SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED', NULL_PRESENTER: 'NULL_PRESENTER', ONE_TAP_START_FAILED: 'ONE_TAP_START_FAILED', NO_SAVED_CREDENTIAL_FOUND: 'NO_SAVED_CREDENTIAL_FOUND' };
+      return recording('RNGoogleSignin', { getConstants: function () { return constants; } });
+    },
+  };
+  // Modules a phone answers null for in a release build of this app.
+  var NULL = [
+    'ExpoUpdates',
+    'EXDevLauncher',
+    'EXDevMenu',
+    'ExpoGo',
+    'NativeUnimoduleProxy',
+    'ExpoFontUtils',
+    'DevLoadingView',
+    'DevMenu',
+    'RedBox',
+    'LogBox',
+    'NativeReactNativeFeatureFlags',
+    'ReactDevToolsSettingsManager',
+    'ReactDevToolsRuntimeSettingsModule',
+    'JSCHeapCapture',
+    'AnimationsDebugModule',
+    'BugReporting',
+    'PlatformConstantsCxx',
+    'NativeDevToolsRuntimeSettingsModuleCxx',
+  ];
+
+  var turboInstances = {};
+  global.__turboModuleProxy = function (name) {
+    if (Object.prototype.hasOwnProperty.call(turboInstances, name)) return turboInstances[name];
+    var made = null;
+    if (Object.prototype.hasOwnProperty.call(TURBO, name)) made = TURBO[name]();
+    else if (NULL.indexOf(name) < 0 && report.unknownModules.indexOf(name) < 0) report.unknownModules.push(name);
+    turboInstances[name] = made;
+    return made;
+  };
+  global.nativeModuleProxy = new Proxy({}, {
+    get: function (t, name) {
+      if (typeof name === 'symbol') return undefined;
+      return global.__turboModuleProxy(String(name));
+    },
+  });
+
+  // ---- Expo's JSI objects
+  function EventEmitter() {
+    this._listeners = {};
+  }
+  EventEmitter.prototype.addListener = function (event, listener) {
+    var list = this._listeners[event] || (this._listeners[event] = []);
+    list.push(listener);
+    var self = this;
+    if (list.length === 1 && typeof this.startObserving === 'function') this.startObserving(event);
+    return {
+      remove: function () {
+        self.removeListener(event, listener);
+      },
+    };
+  };
+  EventEmitter.prototype.removeListener = function (event, listener) {
+    var list = this._listeners[event] || [];
+    var i = list.indexOf(listener);
+    if (i >= 0) list.splice(i, 1);
+  };
+  EventEmitter.prototype.removeAllListeners = function (event) {
+    this._listeners[event] = [];
+  };
+  EventEmitter.prototype.emit = function (event) {
+    var list = (this._listeners[event] || []).slice();
+    var args = Array.prototype.slice.call(arguments, 1);
+    for (var i = 0; i < list.length; i++) list[i].apply(this, args);
+  };
+  EventEmitter.prototype.listenerCount = function (event) {
+    return (this._listeners[event] || []).length;
+  };
+  function inherit(Child, Parent) {
+    Child.prototype = Object.create(Parent.prototype, { constructor: { value: Child, writable: true, configurable: true } });
+    Object.setPrototypeOf(Child, Parent);
+  }
+  function SharedObject() {
+    EventEmitter.call(this);
+  }
+  inherit(SharedObject, EventEmitter);
+  SharedObject.prototype.release = noop;
+  function SharedRef() {
+    SharedObject.call(this);
+  }
+  inherit(SharedRef, SharedObject);
+  function NativeModule() {
+    EventEmitter.call(this);
+  }
+  inherit(NativeModule, EventEmitter);
+  function expoModule(name, members) {
+    var m = new NativeModule();
+    for (var k in members) m[k] = members[k];
+    return m;
+  }
+
+  // fetch: NativeRequest.start answers from the scenario's table, in a later task.
+  var answers = scenario.answers || {};
+  function NativeResponse() {
+    SharedObject.call(this);
+    this._meta = { status: 0, statusText: '', url: '', redirected: false, headers: [] };
+    this._body = new Uint8Array(0);
+  }
+  inherit(NativeResponse, SharedObject);
+  Object.defineProperties(NativeResponse.prototype, {
+    bodyUsed: { get: function () { return false; }, configurable: true },
+    _rawHeaders: { get: function () { return this._meta.headers; }, configurable: true },
+    status: { get: function () { return this._meta.status; }, configurable: true },
+    statusText: { get: function () { return this._meta.statusText; }, configurable: true },
+    url: { get: function () { return this._meta.url; }, configurable: true },
+    redirected: { get: function () { return false; }, configurable: true },
+  });
+  NativeResponse.prototype.startStreaming = function () {
+    return Promise.resolve(this._body);
+  };
+  NativeResponse.prototype.cancelStreaming = noop;
+  NativeResponse.prototype.arrayBuffer = function () {
+    return Promise.resolve(this._body.slice().buffer);
+  };
+  NativeResponse.prototype.text = function () {
+    return Promise.resolve(new TextDecoder().decode(this._body));
+  };
+  function NativeRequest(response) {
+    SharedObject.call(this);
+    this._response = response;
+    this._cancelled = false;
+  }
+  inherit(NativeRequest, SharedObject);
+  NativeRequest.prototype.start = function (url, init, body) {
+    var response = this._response;
+    var self = this;
+    var headers = {};
+    (init.headers || []).forEach(function (pair) {
+      headers[String(pair[0]).toLowerCase()] = pair[1];
+    });
+    var path = String(url).replace(/^[a-z]+:\/\/[^/]+/i, '');
+    var request = { method: init.method || 'GET', url: String(url), path: path, headers: headers, at: elapsed() };
+    if (body) request.body = new TextDecoder().decode(body);
+    report.requests.push(request);
+    var key = request.method + ' ' + path.split('?')[0];
+    var answer = answers[key];
+    return new Promise(function (resolve, reject) {
+      schedule(scenario.latencyMs || 1, function () {
+        if (self._cancelled) return reject(new Error('cancelled'));
+        if (answer === undefined) {
+          report.unanswered.push(key);
+          answer = { status: 404, body: '{"message":"Not found"}' };
+        }
+        var answerHeaders = answer.headers || { 'content-type': 'application/json; charset=utf-8' };
+        response._meta = {
+          status: answer.status,
+          statusText: '',
+          url: String(url),
+          redirected: false,
+          headers: Object.keys(answerHeaders).map(function (k) { return [k, answerHeaders[k]]; }),
+        };
+        response._body = new TextEncoder().encode(answer.body || '');
+        resolve(response);
+      });
+    });
+  };
+  NativeRequest.prototype.cancel = function () {
+    this._cancelled = true;
+  };
+
+  var linkingUrl = scenario.initialUrl || null;
+  var EXPO = {
+    ExponentConstants: function () {
+      return expoModule('ExponentConstants', {
+        // Android hands the embedded app config over as JSON text.
+        manifest: isIos ? scenario.manifest || {} : JSON.stringify(scenario.manifest || {}),
+        appOwnership: null,
+        executionEnvironment: 'bare',
+        installationId: 'host-installation',
+        isDetached: false,
+        isDevice: true,
+        platform: isIos ? { ios: { buildNumber: '1', platform: 'iPhone', model: 'iPhone', userInterfaceIdiom: 'handset', systemVersion: '18.2' } } : { android: { versionCode: 1 } },
+        sessionId: 'host-session',
+        statusBarHeight: insets.top,
+        systemFonts: [],
+        getWebViewUserAgentAsync: resolved(null),
+      });
+    },
+    ExpoLocalization: function () {
+      var loc = {
+        languageTag: languageTag,
+        languageCode: languageCode,
+        languageScriptCode: null,
+        regionCode: regionCode,
+        languageRegionCode: regionCode,
+        textDirection: 'ltr',
+        decimalSeparator: languageCode === 'ru' ? ',' : '.',
+        digitGroupingSeparator: languageCode === 'ru' ? '\u00a0' : ',',
+        measurementSystem: regionCode === 'US' ? 'us' : 'metric',
+        currencyCode: regionCode === 'US' ? 'USD' : 'RUB',
+        currencySymbol: regionCode === 'US' ? '$' : '\u20bd',
+        languageCurrencyCode: null,
+        languageCurrencySymbol: null,
+        temperatureUnit: regionCode === 'US' ? 'fahrenheit' : 'celsius',
+      };
+      return expoModule('ExpoLocalization', {
+        getLocales: function () { return [loc]; },
+        getCalendars: function () { return [{ calendar: 'gregory', timeZone: 'UTC', uses24hourClock: languageCode !== 'en', firstWeekday: languageCode === 'en' ? 1 : 2 }]; },
+      });
+    },
+    ExpoSecureStore: function () {
+      return expoModule('ExpoSecureStore', {
+        AFTER_FIRST_UNLOCK: 0,
+        AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+        ALWAYS: 2,
+        WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+        ALWAYS_THIS_DEVICE_ONLY: 4,
+        WHEN_UNLOCKED: 5,
+        WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+        getValueWithKeyAsync: function (key) {
+          record('ExpoSecureStore.get ' + key);
+          return Promise.resolve(Object.prototype.hasOwnProperty.call(secure, key) ? secure[key] : null);
+        },
+        getValueWithKeySync: function (key) {
+          return Object.prototype.hasOwnProperty.call(secure, key) ? secure[key] : null;
+        },
+        setValueWithKeyAsync: function (value, key) {
+          record('ExpoSecureStore.set ' + key);
+          secure[key] = value;
+          return Promise.resolve();
+        },
+        setValueWithKeySync: function (value, key) {
+          secure[key] = value;
+        },
+        deleteValueWithKeyAsync: function (key) {
+          record('ExpoSecureStore.delete ' + key);
+          delete secure[key];
+          return Promise.resolve();
+        },
+        canUseBiometricAuthentication: function () { return false; },
+      });
+    },
+    ExpoFontLoader: function () {
+      var loaded = [];
+      return expoModule('ExpoFontLoader', {
+        getLoadedFonts: function () { return loaded.slice(); },
+        loadAsync: function (family) {
+          loaded.push(family);
+          return Promise.resolve();
+        },
+        isLoaded: function (family) { return loaded.indexOf(family) >= 0; },
+      });
+    },
+    ExpoFetchModule: function () {
+      return expoModule('ExpoFetchModule', { NativeRequest: NativeRequest, NativeResponse: NativeResponse });
+    },
+    ExpoCrypto: function () {
+      return expoModule('ExpoCrypto', {
+        getRandomValues: function (array) {
+          for (var i = 0; i < array.length; i++) array[i] = (Math.random() * 256) | 0;
+          return array;
+        },
+        randomUUID: function () { return '00000000-0000-4000-8000-000000000000'; },
+      });
+    },
+    // expo-crypto's AES classes are subclassed when the package is imported; nothing encrypts at start.
+    ExpoCryptoAES: function () {
+      function EncryptionKey() { SharedObject.call(this); }
+      inherit(EncryptionKey, SharedObject);
+      function SealedData() { SharedObject.call(this); }
+      inherit(SealedData, SharedObject);
+      var refuse = function (what) {
+        return function () { return Promise.reject(new Error(what + ' is not on this host')); };
+      };
+      return expoModule('ExpoCryptoAES', {
+        EncryptionKey: EncryptionKey,
+        SealedData: SealedData,
+        generateKey: refuse('generateKey'),
+        importKey: refuse('importKey'),
+        encryptAsync: refuse('encryptAsync'),
+        decryptAsync: refuse('decryptAsync'),
+      });
+    },
+    ExpoSplashScreen: function () {
+      return expoModule('ExpoSplashScreen', {
+        preventAutoHideAsync: resolved(true),
+        internalPreventAutoHideAsync: resolved(true),
+        hideAsync: function () { report.marks.splashHidden = elapsed(); return Promise.resolve(true); },
+        internalMaybeHideAsync: function () { report.marks.splashHidden = elapsed(); return Promise.resolve(true); },
+        hide: function () { report.marks.splashHidden = elapsed(); },
+        setOptions: noop,
+      });
+    },
+    ExpoLinking: function () {
+      return expoModule('ExpoLinking', { getLinkingURL: function () { return linkingUrl; } });
+    },
+    ExpoShareIntentModule: function () {
+      return expoModule('ExpoShareIntentModule', {
+        getShareIntent: noop,
+        hasShareIntent: function () { return false; },
+        clearShareIntent: noop,
+      });
+    },
+    ExpoStatusBar: function () {
+      return expoModule('ExpoStatusBar', {});
+    },
+    ExpoAsset: function () {
+      return expoModule('ExpoAsset', { downloadAsync: function (uri) { return Promise.resolve(uri); } });
+    },
+  };
+  var expoInstances = {};
+  var expoModules = new Proxy({}, {
+    get: function (t, name) {
+      if (typeof name === 'symbol') return undefined;
+      name = String(name);
+      if (Object.prototype.hasOwnProperty.call(expoInstances, name)) return expoInstances[name];
+      // An Expo module the host lacks is undefined here; Expo then asks for a TurboModule of that
+      // name, and __turboModuleProxy reports it.
+      var made = Object.prototype.hasOwnProperty.call(EXPO, name) ? EXPO[name]() : undefined;
+      expoInstances[name] = made;
+      return made;
+    },
+    has: function (t, name) {
+      return Object.prototype.hasOwnProperty.call(EXPO, name);
+    },
+  });
+  global.expo = {
+    EventEmitter: EventEmitter,
+    NativeModule: NativeModule,
+    SharedObject: SharedObject,
+    SharedRef: SharedRef,
+    modules: expoModules,
+    uuidv4: function () { return '00000000-0000-4000-8000-000000000000'; },
+    uuidv5: function () { return '00000000-0000-5000-8000-000000000000'; },
+    getViewConfig: function (moduleName, viewName) {
+      record('expo.getViewConfig ' + moduleName + (viewName ? '.' + viewName : ''));
+      return { validAttributes: {}, directEventTypes: {} };
+    },
+    reloadAppAsync: resolved(undefined),
+  };
+
+  // ---- React Native's globals
+  var callables = {};
+  global.RN$Bridgeless = true;
+  global.RN$useAlwaysAvailableJSErrorHandling = false;
+  global.RN$registerCallableModule = function (name, factory) {
+    callables[name] = factory;
+  };
+  global.RN$handleException = function (error, isFatal) {
+    report.exceptions.push((isFatal ? 'fatal: ' : '') + errorText(error));
+    return true;
+  };
+  global.RN$isRuntimeReady = function () {
+    return true;
+  };
+  global.RN$stopSurface = noop;
+  global.RN$LegacyInterop_UIManager_getConstants = function () {
+    return {};
+  };
+  global.RN$LegacyInterop_UIManager_getConstantsForViewManager = function (name) {
+    record('UIManager.getConstantsForViewManager ' + name);
+    return null;
+  };
+  global.RN$LegacyInterop_UIManager_getDefaultEventTypes = function () {
+    return {};
+  };
+  global.nativeFabricUIManager = fabric;
+  global.nativeRuntimeScheduler = scheduler;
+  global.nativePerformanceNow = function () {
+    return elapsed();
+  };
+  var LEVELS = ['log', 'info', 'warn', 'error'];
+  global.nativeLoggingHook = function (message, level) {
+    if (level === 3) report.consoleErrors.push(String(message));
+    else report.logs.push(LEVELS[level] + ': ' + String(message));
+  };
+  // Hermes's own console prints; React Native replaces it with one over nativeLoggingHook.
+  global.setTimeout = function (fn, delay) {
+    return schedule(delay, fn, Array.prototype.slice.call(arguments, 2), false);
+  };
+  global.setInterval = function (fn, delay) {
+    return schedule(delay, fn, Array.prototype.slice.call(arguments, 2), true);
+  };
+  global.clearTimeout = cancel;
+  global.clearInterval = cancel;
+  global.requestAnimationFrame = function (fn) {
+    var frame = 1000 / 60;
+    var next = (Math.floor(virtualNow / frame) + 1) * frame;
+    return schedule(next - virtualNow, function () {
+      fn(next);
+    });
+  };
+  global.cancelAnimationFrame = cancel;
+
+  // Wraps Metro's define, so that the modules defined and evaluated can be counted. Called by a line
+  // the driver puts right after Metro's prelude.
+  function countModules() {
+    var define = global.__d;
+    global.__d = function (factory, id, deps) {
+      report.modulesDefined++;
+      define(function () {
+        report.modulesEvaluated++;
+        return factory.apply(this, arguments);
+      }, id, deps);
+    };
+  }
+
+  function runApplication() {
+    report.marks.evaluated = elapsed();
+    var registry = callables.AppRegistry;
+    var appRegistry = typeof registry === 'function' ? registry() : global.RN$AppRegistry;
+    if (!appRegistry) {
+      report.exceptions.push('the bundle registered no AppRegistry');
+      return;
+    }
+    guarded(function () {
+      appRegistry.runApplication(scenario.appKey || 'main', { rootTag: 1, initialProps: {}, fabric: true });
+    }, null, []);
+    report.marks.rendered = elapsed();
+  }
+
+  function finish() {
+    finished = true;
+    report.virtualMs = virtualNow;
+    report.text = treeText(1);
+    report.secureStore = Object.keys(secure);
+    report.pending = queue.filter(function (t) { return !cancelled[t.id]; }).length;
+    print('@@boot ' + JSON.stringify(report));
+  }
+
+  global.__bootHost = {
+    countModules: countModules,
+    // Evaluated modules, then the app started, then time runs until nothing is left to do.
+    start: function () {
+      runApplication();
+      idleWaiters.push(finish);
+      kick();
+    },
+    // For tests of the host itself.
+    schedule: schedule,
+    report: report,
+    treeText: treeText,
+    whenIdle: function (fn) {
+      idleWaiters.push(fn);
+      kick();
+    },
+    emit: function (handle, type, payload) {
+      if (eventHandler) eventHandler(handle, type, payload);
+    },
+    PROVIDED_TURBO_MODULES: Object.keys(TURBO),
+    PROVIDED_EXPO_MODULES: Object.keys(EXPO),
+    NULL_MODULES: NULL,
+  };
+})(globalThis);
