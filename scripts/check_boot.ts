@@ -78,7 +78,7 @@ function cases(manifest: unknown, reactNativeVersion: Scenario['reactNativeVersi
     {
       name: 'en-US, signed out',
       scenario: { ...base, locale: 'en-US' },
-      expectText: ['Sign in to manage links', 'Log in', 'Create account', 'Same account as links\u200b.example\u200b.com'],
+      expectText: ['Sign in to manage links', 'Log in', 'Create account', 'Same account as links.example.com'],
       expectRequests: [],
     },
     {
@@ -201,11 +201,15 @@ async function main(): Promise<number> {
     const hbcs = list.map((_, i) => join(work, `scenario-${i}.hbc`));
     await Promise.all(list.map((c, i) => compile(assemble(bundles[c.scenario.platform]!, { ...c.scenario, expectText: c.expectText }), hbcs[i]!)));
 
+    const askedModules = new Set<string>();
+    let provided: BootReport['provided'] | undefined;
     const screens: number[] = [];
     const oursEvaluated: number[] = [];
     for (const [i, c] of list.entries()) {
       const { report, figures } = await measure(hermes, hbcs[i]!);
       printReport(c.name, report, figures);
+      for (const name of report.asked) askedModules.add(name);
+      provided = report.provided;
       const own = [...failuresOf(report, c.expectText), ...(c.check?.(report) ?? [])];
       const asked = report.requests.map((q) => `${q.method} ${q.path}`);
       const missing = c.expectRequests.filter((r) => !asked.includes(r));
@@ -224,6 +228,18 @@ async function main(): Promise<number> {
       for (const f of own) console.log(`FAIL: ${c.name}: ${f}`);
       if (own.length === 0) console.log(`pass: ${c.name}`);
       failures.push(...own.map((f) => `${c.name}: ${f}`));
+    }
+
+    if (provided !== undefined) {
+      console.log('\n== what the host provides (tools/hermes_host/README.md)');
+      console.log(`globals: ${provided.globals.join(', ')}`);
+      console.log(`nativeFabricUIManager: ${provided.fabric.join(', ')}`);
+      console.log(`nativeRuntimeScheduler: ${provided.scheduler.join(', ')}`);
+      console.log(`TurboModules: ${provided.turboModules.join(', ')}`);
+      console.log(`Expo modules: ${provided.expoModules.join(', ')}`);
+      console.log(`answered null: ${provided.nullModules.join(', ')}`);
+      const unasked = [...provided.turboModules, ...provided.expoModules, ...provided.nullModules].filter((name) => !askedModules.has(name));
+      console.log(`provided but asked by no scenario (kept for other platforms or later screens, or left from an older React Native): ${unasked.join(', ') || 'none'}`);
     }
 
     console.log(`\n== anchor: Expo's blank TypeScript template (${ANCHOR_TEMPLATE}) on this project's packages`);

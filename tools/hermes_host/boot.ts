@@ -35,6 +35,8 @@ export type BootReport = {
   platform: string;
   locale: string;
   unknownModules: string[];
+  /** The module names the app asked for, in the order it first asked. */
+  asked: string[];
   exceptions: string[];
   consoleErrors: string[];
   logs: string[];
@@ -50,6 +52,8 @@ export type BootReport = {
   virtualMs: number;
   secureStore: string[];
   pending: number;
+  /** What the host installs: the globals it sets, the members of the Fabric and scheduler objects, and its module tables. */
+  provided: { globals: string[]; fabric: string[]; scheduler: string[]; turboModules: string[]; expoModules: string[]; nullModules: string[] };
 };
 
 /**
@@ -124,7 +128,8 @@ export async function runOnVm(hermes: string, hbc: string): Promise<{ report: Bo
 
 /** Every reason a report fails: exceptions, console errors, unknown modules, unanswered requests, missing text. */
 export function failuresOf(report: BootReport, expectText: readonly string[]): string[] {
-  const on = report.text.join('\n');
+  // Without zero-width spaces, the line-break chances the app puts into addresses.
+  const on = report.text.join('\n').replace(/\u200b/g, '');
   return [
     ...report.exceptions.map((e) => `exception: ${e}`),
     ...report.consoleErrors.map((e) => `console.error: ${e}`),

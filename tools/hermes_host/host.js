@@ -2,7 +2,8 @@
 // own: compiled in front of an `expo export` bundle, it installs what the phone's native code installs
 // before the bundle runs (globals, TurboModules, Expo modules), keeps the Fabric tree that React
 // commits, answers fetch from a table, and runs timers in virtual time. What it provides is in the
-// tables PROVIDED_* below; a module the bundle asks for that is in none of them is reported by name.
+// tables TURBO, NULL and EXPO and in the globals it sets (README.md lists them; the report carries
+// them as `provided`); a module the bundle asks for that is in none of the tables is reported by name.
 //
 // Input: globalThis.__BOOT_SCENARIO__ (see scenario fields below), set by a line before this file.
 // Output: `__bootHost.finish()` prints one line, "@@boot " + JSON of the report.
@@ -10,6 +11,10 @@
 (function (global) {
   'use strict';
   var startedAt = Date.now();
+  var globalsBefore = {};
+  Object.getOwnPropertyNames(global).forEach(function (name) {
+    globalsBefore[name] = global[name];
+  });
   var nativeSetTimeout = global.setTimeout;
   var print = global.print;
   var scenario = global.__BOOT_SCENARIO__ || {};
@@ -21,6 +26,7 @@
     platform: platform,
     locale: locale,
     unknownModules: [],
+    asked: [],
     exceptions: [],
     consoleErrors: [],
     logs: [],
@@ -159,8 +165,9 @@
     for (var i = 0; i < set.length; i++) linesOf(set[i], out);
     return out;
   }
+  // Compared without zero-width spaces, the line-break chances the app puts into addresses.
   function hasAll(lines, wanted) {
-    var all = lines.join('\n');
+    var all = lines.join('\n').replace(/\u200b/g, '');
     for (var i = 0; i < wanted.length; i++) if (all.indexOf(wanted[i]) < 0) return false;
     return true;
   }
@@ -369,14 +376,6 @@
     NativeDOMCxx: function () {
       return recording('NativeDOM');
     },
-    NativeIdleCallbacksCxx: function () {
-      return {
-        requestIdleCallback: function (cb) {
-          return schedule(1, function () { cb({ didTimeout: false, timeRemaining: function () { return 50; } }); });
-        },
-        cancelIdleCallback: cancel,
-      };
-    },
     NativeAnimatedModule: function () {
       return recording('NativeAnimatedModule');
     },
@@ -392,15 +391,6 @@
     },
     RNSModule: function () {
       return recording('RNSModule');
-    },
-    RNSVGSvgViewModule: function () {
-      return recording('RNSVGSvgViewModule');
-    },
-    RNSVGRenderableModule: function () {
-      return recording('RNSVGRenderableModule');
-    },
-    RNSVGSoundModule: function () {
-      return recording('RNSVGSoundModule');
     },
     LinkingManager: function () {
       return recording('LinkingManager', { getInitialURL: resolved(null), canOpenURL: resolved(true), openURL: resolved(true) });
@@ -444,80 +434,15 @@
         getCurrentDarkerSystemColorsState: function (ok) { ok(false); },
       });
     },
-    AppState: function () {
-      var constants = { initialAppState: 'active' };
-      return recording('AppState', { getConstants: function () { return constants; }, getCurrentAppState: function (ok) { ok({ app_state: 'active' }); } });
-    },
-    ExceptionsManager: function () {
-      return {
-        reportFatalException: function (message) { report.exceptions.push('fatal: ' + message); },
-        reportSoftException: function (message) { report.exceptions.push(message); },
-        reportException: function (data) { report.exceptions.push(data && data.message); },
-        updateExceptionMessage: noop,
-        dismissRedbox: noop,
-      };
-    },
-    UIManager: function () {
-      return recording('UIManager');
-    },
-    Networking: function () {
-      return recording('Networking');
-    },
-    WebSocketModule: function () {
-      return recording('WebSocketModule');
-    },
-    FileReaderModule: function () {
-      return recording('FileReaderModule');
-    },
-    Timing: function () {
-      return recording('Timing');
-    },
-    HeadlessJsTaskSupport: function () {
-      return recording('HeadlessJsTaskSupport');
-    },
-    Vibration: function () {
-      return recording('Vibration');
-    },
-    Clipboard: function () {
-      return recording('Clipboard');
-    },
-    DevSettings: function () {
-      return recording('DevSettings');
-    },
-    // Expo modules that this app's packages load as TurboModules when the JSI ones are absent.
-    ExpoModulesCore: function () {
-      return recording('ExpoModulesCore', { installModules: noop });
-    },
-    RNGoogleSignin: function () {
-      var constants = { BUTTON_SIZE_ICON: 2, BUTTON_SIZE_STANDARD: 0, BUTTON_SIZE_WIDE: 1, SIGN_IN_CANCELLED: '12501', IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS', PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE', SIGN_IN_REQUIRED: '4', SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED', NULL_PRESENTER: 'NULL_PRESENTER', ONE_TAP_START_FAILED: 'ONE_TAP_START_FAILED', NO_SAVED_CREDENTIAL_FOUND: 'NO_SAVED_CREDENTIAL_FOUND' };
-      return recording('RNGoogleSignin', { getConstants: function () { return constants; } });
-    },
   };
   // Modules a phone answers null for in a release build of this app.
-  var NULL = [
-    'ExpoUpdates',
-    'EXDevLauncher',
-    'EXDevMenu',
-    'ExpoGo',
-    'NativeUnimoduleProxy',
-    'ExpoFontUtils',
-    'DevLoadingView',
-    'DevMenu',
-    'RedBox',
-    'LogBox',
-    'NativeReactNativeFeatureFlags',
-    'ReactDevToolsSettingsManager',
-    'ReactDevToolsRuntimeSettingsModule',
-    'JSCHeapCapture',
-    'AnimationsDebugModule',
-    'BugReporting',
-    'PlatformConstantsCxx',
-    'NativeDevToolsRuntimeSettingsModuleCxx',
-  ];
+  var NULL = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'NativeUnimoduleProxy', 'ExpoFontUtils'];
+
 
   var turboInstances = {};
   global.__turboModuleProxy = function (name) {
     if (Object.prototype.hasOwnProperty.call(turboInstances, name)) return turboInstances[name];
+    report.asked.push(name);
     var made = null;
     if (Object.prototype.hasOwnProperty.call(TURBO, name)) made = TURBO[name]();
     else if (NULL.indexOf(name) < 0 && report.unknownModules.indexOf(name) < 0) report.unknownModules.push(name);
@@ -803,6 +728,7 @@
       // An Expo module the host lacks is undefined here; Expo then asks for a TurboModule of that
       // name, and __turboModuleProxy reports it.
       var made = Object.prototype.hasOwnProperty.call(EXPO, name) ? EXPO[name]() : undefined;
+      if (made !== undefined) report.asked.push(name);
       expoInstances[name] = made;
       return made;
     },
@@ -905,14 +831,36 @@
     report.marks.rendered = elapsed();
   }
 
-  function finish() {
-    finished = true;
+  // The report as it stands: what is on screen and stored now, and what is still scheduled.
+  function snapshot() {
     report.virtualMs = virtualNow;
     report.text = treeText(1);
     report.secureStore = Object.keys(secure);
+    report.provided = provided;
     report.pending = queue.filter(function (t) { return !cancelled[t.id]; }).length;
-    print('@@boot ' + JSON.stringify(report));
+    return report;
   }
+
+  function finish() {
+    finished = true;
+    print('@@boot ' + JSON.stringify(snapshot()));
+  }
+
+  // What the host provides, for the report: an upgrade of React Native or Expo that asks for more
+  // fails by name, and one that asks for less shows what is no longer asked.
+  var provided = {
+    globals: Object.getOwnPropertyNames(global).filter(function (name) {
+      var own = Object.prototype.hasOwnProperty.call(globalsBefore, name);
+      var before = globalsBefore[name];
+      var changed = !own || (before !== global[name] && before === before);
+      return name !== '__BOOT_SCENARIO__' && changed;
+    }),
+    fabric: Object.keys(fabric),
+    scheduler: Object.keys(scheduler),
+    turboModules: Object.keys(TURBO),
+    expoModules: Object.keys(EXPO),
+    nullModules: NULL,
+  };
 
   global.__bootHost = {
     countModules: countModules,
@@ -924,7 +872,7 @@
     },
     // For tests of the host itself.
     schedule: schedule,
-    report: report,
+    snapshot: snapshot,
     treeText: treeText,
     whenIdle: function (fn) {
       idleWaiters.push(fn);
@@ -933,8 +881,6 @@
     emit: function (handle, type, payload) {
       if (eventHandler) eventHandler(handle, type, payload);
     },
-    PROVIDED_TURBO_MODULES: Object.keys(TURBO),
-    PROVIDED_EXPO_MODULES: Object.keys(EXPO),
-    NULL_MODULES: NULL,
+    provided: provided,
   };
 })(globalThis);
