@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { median } from '../tools/stats';
-import { assemble, type BootReport, compile, failuresOf, hermesPath, runOnVm, type Scenario } from '../tools/hermes_host/boot';
+import { assemble, type BootReport, BundleSources, type SectionedMap, compile, failuresOf, hermesPath, packageOf, runOnVm, type Scenario } from '../tools/hermes_host/boot';
 
 const ROOT = resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -30,11 +30,12 @@ const RELEASE_ENV = {
 const ANCHOR_TEMPLATE = 'expo-template-blank-typescript@58.0.2';
 
 /**
- * Budgets for the median start on this machine, from the first host line: modules evaluated, and
- * the screen of each scenario with all its text. Measured here at about 10 ms and 20–35 ms; a phone
- * is several times slower than this machine, so twice today's figure is the most a start may grow
- * before it shows on a phone (a mid-range Android at ~5× this machine turns 70 ms here into a third
- * of a second), and enough above the spread here (±20 % on a busy host) not to fail by chance.
+ * Budgets for the median start on this machine, counted from the host's first line: all modules of
+ * the start evaluated, and each scenario's whole screen on display. Measured here at about 10 ms,
+ * and 18–21 ms signed out, 32–35 ms signed in with the links. A phone runs this code several times
+ * slower (a mid-range Android at ~5× turns 70 ms here into a third of a second, past which a start
+ * feels slow), so a start may not grow past about twice today's figures; that is also well clear of
+ * the spread here (±25 % on a busy machine), so the check does not fail by chance.
  */
 const BUDGET = { evaluated: 25, screen: 70 };
 
@@ -114,17 +115,36 @@ function cases(manifest: unknown, reactNativeVersion: Scenario['reactNativeVersi
   ];
 }
 
-function expo(project: string, args: string[], env: NodeJS.ProcessEnv) {
+function expo(project: string, args: string[], env: Record<string, string>) {
   const result = spawnSync('npx', ['expo', ...args], { cwd: project, env: { ...process.env, CI: '1', ...env }, encoding: 'utf8', maxBuffer: 64 << 20 });
   if (result.status !== 0) throw new Error(`expo ${args.join(' ')} failed in ${project}:\n${result.stdout}${result.stderr}`.slice(0, 4000));
   return result.stdout;
 }
 
-/** Exports JavaScript bundles (no bytecode: the host is compiled in front) and reads each platform's file. */
-function exportBundles(project: string, out: string, platforms: ('android' | 'ios')[], env: NodeJS.ProcessEnv): Record<string, string> {
-  expo(project, ['export', ...platforms.flatMap((p) => ['-p', p]), '--no-bytecode', '--clear', '--output-dir', out], env);
+type Bundle = { code: string; sources: BundleSources };
+
+/** Exports JavaScript bundles (no bytecode: the host is compiled in front) with their source maps. */
+function exportBundles(project: string, out: string, platforms: ("android" | "ios")[], env: Record<string, string>): Record<string, Bundle> {
+  expo(project, ['export', ...platforms.flatMap((p) => ['-p', p]), '--no-bytecode', '--source-maps', '--clear', '--output-dir', out], env);
   const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as { fileMetadata: Record<string, { bundle: string }> };
-  return Object.fromEntries(platforms.map((p) => [p, readFileSync(join(out, metadata.fileMetadata[p]!.bundle), 'utf8')]));
+  return Object.fromEntries(
+    platforms.map((p) => {
+      const file = join(out, metadata.fileMetadata[p]!.bundle);
+      const code = readFileSync(file, 'utf8');
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SectionedMap;
+      return [p, { code, sources: new BundleSources(code, map) }];
+    }),
+  );
+}
+
+/** The packages whose modules a start evaluated, the most first. */
+function packagesOf(report: BootReport, sources: BundleSources): string {
+  const counts = new Map<string, number>();
+  for (const id of report.evaluatedIds) {
+    const name = packageOf(sources.sourceOf(id) ?? '(unknown)');
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, n]) => `${name} ${n}`).join(', ');
 }
 
 /** The blank template's own files, from the registry, on this project's packages (linked, never copied). */
@@ -199,15 +219,19 @@ async function main(): Promise<number> {
     const list = [...all, ...ios];
     console.log(`compile ${list.length} scenarios with hermesc -O ...`);
     const hbcs = list.map((_, i) => join(work, `scenario-${i}.hbc`));
-    await Promise.all(list.map((c, i) => compile(assemble(bundles[c.scenario.platform]!, { ...c.scenario, expectText: c.expectText }), hbcs[i]!)));
+    await Promise.all(list.map((c, i) => compile(assemble(bundles[c.scenario.platform]!.code, { ...c.scenario, expectText: c.expectText }), hbcs[i]!)));
 
     const askedModules = new Set<string>();
     let provided: BootReport['provided'] | undefined;
+    let oursPackages = '';
     const screens: number[] = [];
     const oursEvaluated: number[] = [];
     for (const [i, c] of list.entries()) {
       const { report, figures } = await measure(hermes, hbcs[i]!);
+      const { sources } = bundles[c.scenario.platform]!;
+      report.exceptions = report.exceptions.map((e) => sources.named(e));
       printReport(c.name, report, figures);
+      if (i === 0) oursPackages = packagesOf(report, sources);
       for (const name of report.asked) askedModules.add(name);
       provided = report.provided;
       const own = [...failuresOf(report, c.expectText), ...(c.check?.(report) ?? [])];
@@ -248,8 +272,9 @@ async function main(): Promise<number> {
     const anchorManifest = JSON.parse(expo(anchor, ['config', '--type', 'public', '--json'], {})) as unknown;
     const anchorText = 'Open up App.tsx to start working on your app!';
     const anchorHbc = join(work, 'anchor.hbc');
-    await compile(assemble(anchorBundle, { platform: 'android', locale: 'en-US', manifest: anchorManifest, reactNativeVersion, expectText: [anchorText] }), anchorHbc);
+    await compile(assemble(anchorBundle.code, { platform: 'android', locale: 'en-US', manifest: anchorManifest, reactNativeVersion, expectText: [anchorText] }), anchorHbc);
     const blank = await measure(hermes, anchorHbc);
+    blank.report.exceptions = blank.report.exceptions.map((e) => anchorBundle.sources.named(e));
     printReport('blank app', blank.report, blank.figures);
     const anchorFailures = failuresOf(blank.report, [anchorText]);
     for (const f of anchorFailures) console.log(`FAIL: blank app: ${f}`);
@@ -261,6 +286,8 @@ async function main(): Promise<number> {
         `${(ours.screen / theirs.screen).toFixed(2)}×; modules evaluated ${ours.evaluated.toFixed(1)} ÷ ${theirs.evaluated.toFixed(1)} ms = ` +
         `${(ours.evaluated / theirs.evaluated).toFixed(2)}×`,
     );
+    console.log(`modules evaluated at start by package, ours: ${oursPackages}`);
+    console.log(`modules evaluated at start by package, blank: ${packagesOf(blank.report, anchorBundle.sources)}`);
     console.log(`\nboot checked in ${Math.round((Date.now() - started) / 1000)} s: ${failures.length === 0 ? 'all scenarios passed' : `${failures.length} failures`}`);
     return failures.length === 0 ? 0 : 1;
   } finally {

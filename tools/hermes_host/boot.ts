@@ -47,6 +47,8 @@ export type BootReport = {
   marks: { evaluated?: number; rendered?: number; firstText?: number; expected?: number; splashHidden?: number };
   modulesDefined: number;
   modulesEvaluated: number;
+  /** Metro's ids of the modules evaluated, in order. */
+  evaluatedIds: number[];
   text: string[];
   tasks: number;
   virtualMs: number;
@@ -84,16 +86,69 @@ export function assemble(bundle: string, scenario: Scenario): string {
   if (!lines[0]!.startsWith('var __BUNDLE_START_TIME__') || !lines[1]!.includes('__d')) {
     throw new Error('not a Metro bundle: its first two lines are not the globals and the module system');
   }
-  return [
-    `var __BOOT_SCENARIO__ = ${JSON.stringify(scenario)};`,
-    readFileSync(HOST, 'utf8'),
-    lines[0],
-    lines[1],
-    '__bootHost.countModules();',
-    ...lines.slice(2),
-    '__bootHost.start();',
-    '',
-  ].join('\n');
+  // Metro's prelude and the count go on one line, so the bundle's lines keep their distance from the host's.
+  return [hostPrelude(scenario), lines[0], `${lines[1]};__bootHost.countModules();`, ...lines.slice(2), '__bootHost.start();', ''].join('\n');
+}
+
+function hostPrelude(scenario: Scenario): string {
+  return [`var __BOOT_SCENARIO__ = ${JSON.stringify(scenario)};`, readFileSync(HOST, 'utf8').replace(/\n$/, '')].join('\n');
+}
+
+/** Metro's source map of an export: one section per module, at the module's line. */
+export type SectionedMap = { sections: { offset: { line: number }; map: { sources: string[] } }[] };
+
+/** The source file of each bundle line that starts a module, by line index. */
+export function lineSources(map: SectionedMap): (string | undefined)[] {
+  const out: (string | undefined)[] = [];
+  for (const { offset, map: section } of map.sections) out[offset.line] = section.sources[0];
+  return out;
+}
+
+/** Where the bundle's code comes from: Metro's module ids and bundle lines, each with its source file. */
+export class BundleSources {
+  private readonly byId = new Map<number, string>();
+  private readonly byLine: (string | undefined)[];
+  private readonly offset: number;
+
+  constructor(bundle: string, map: SectionedMap, scenario: Scenario = { platform: 'android', locale: 'en-US' }) {
+    this.byLine = lineSources(map);
+    this.offset = hostPrelude(scenario).split('\n').length;
+    const lines = bundle.split('\n');
+    let start = -1;
+    lines.forEach((line, i) => {
+      if (line.startsWith('__d(')) start = i;
+      // A module ends with its id and dependencies: `},12,[3,4]);`.
+      const end = start >= 0 ? /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);$/.exec(line) : null;
+      if (end !== null) {
+        const source = this.byLine[start];
+        if (source !== undefined) this.byId.set(Number(end[1]), source);
+        start = -1;
+      }
+    });
+  }
+
+  /** The source file of a module id. */
+  sourceOf(id: number): string | undefined {
+    return this.byId.get(id);
+  }
+
+  /** A VM stack trace with each line of the compiled script named by its source file. */
+  named(text: string): string {
+    return text.replace(/\(([^()\s]*\.js):(\d+):(\d+)\)/g, (whole, _file: string, line: string) => {
+      // A module may span lines: the nearest module start at or above the line.
+      let index = Number(line) - 1 - this.offset;
+      while (index >= 0 && this.byLine[index] === undefined) index--;
+      const source = index >= 0 ? this.byLine[index] : undefined;
+      return source === undefined ? whole : `(${source})`;
+    });
+  }
+}
+
+/** The package a source file belongs to (`react-native-paper`, `@react-navigation/native`), or its top folder. */
+export function packageOf(source: string): string {
+  const parts = source.replace(/^.*?node_modules\//, 'node_modules/').split('/');
+  if (parts[0] === 'node_modules') return parts[1]!.startsWith('@') ? `${parts[1]}/${parts[2]}` : parts[1]!;
+  return source.replace(/^\/+/, '').split('/')[0]!;
 }
 
 /** Compiles a script to bytecode as `expo export` does for a release (`-emit-binary -O`). */

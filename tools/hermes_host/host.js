@@ -7,22 +7,22 @@
 //
 // Input: globalThis.__BOOT_SCENARIO__ (see scenario fields below), set by a line before this file.
 // Output: `__bootHost.finish()` prints one line, "@@boot " + JSON of the report.
-// Plain ES5 and a few ES2015 forms, since it is compiled as it is, without Babel.
+// Plain functions and prototypes rather than classes: it is compiled as it is, without Babel.
 (function (global) {
   'use strict';
-  var startedAt = Date.now();
-  var globalsBefore = {};
+  let startedAt = Date.now();
+  let globalsBefore = {};
   Object.getOwnPropertyNames(global).forEach(function (name) {
     globalsBefore[name] = global[name];
   });
-  var nativeSetTimeout = global.setTimeout;
-  var print = global.print;
-  var scenario = global.__BOOT_SCENARIO__ || {};
-  var platform = scenario.platform || 'android';
-  var locale = scenario.locale || 'en-US';
-  var window = scenario.window || { width: 411, height: 914, scale: 2.625, fontScale: 1 };
+  let nativeSetTimeout = global.setTimeout;
+  let print = global.print;
+  let scenario = global.__BOOT_SCENARIO__ || {};
+  let platform = scenario.platform || 'android';
+  let locale = scenario.locale || 'en-US';
+  let window = scenario.window || { width: 411, height: 914, scale: 2.625, fontScale: 1 };
 
-  var report = {
+  let report = {
     platform: platform,
     locale: locale,
     unknownModules: [],
@@ -37,17 +37,18 @@
     marks: {},
     modulesDefined: 0,
     modulesEvaluated: 0,
+    evaluatedIds: [],
     text: [],
     tasks: 0,
     virtualMs: 0,
   };
-  var elapsed = function () {
+  let elapsed = function () {
     return Date.now() - startedAt;
   };
-  var record = function (name) {
+  let record = function (name) {
     if (report.calls.indexOf(name) < 0) report.calls.push(name);
   };
-  var errorText = function (e) {
+  let errorText = function (e) {
     if (e && typeof e === 'object' && typeof e.message === 'string') {
       return (e.name ? e.name + ': ' : '') + e.message + (e.stack ? '\n' + String(e.stack).split('\n').slice(1, 6).join('\n') : '');
     }
@@ -56,19 +57,19 @@
 
   // ---- virtual time: tasks run one at a time, each in its own VM task, so microtasks drain between
   // them; time jumps to the next due task when nothing is due (the VM's own setTimeout ignores delays).
-  var virtualNow = 0;
-  var nextTaskId = 1;
-  var queue = [];
-  var cancelled = {};
-  var MAX_TASKS = 20000;
-  var HORIZON_MS = 120000;
-  var loopRunning = false;
-  var finished = false;
-  var idleWaiters = [];
+  let virtualNow = 0;
+  let nextTaskId = 1;
+  let queue = [];
+  let cancelled = {};
+  let MAX_TASKS = 20000;
+  let HORIZON_MS = 120000;
+  let loopRunning = false;
+  let finished = false;
+  let idleWaiters = [];
 
   function schedule(delay, fn, args, repeat) {
-    var id = nextTaskId++;
-    var due = virtualNow + Math.max(0, Number(delay) || 0);
+    let id = nextTaskId++;
+    let due = virtualNow + Math.max(0, Number(delay) || 0);
     queue.push({ id: id, due: due, fn: fn, args: args || [], repeat: repeat ? Math.max(1, Number(delay) || 0) : 0 });
     kick();
     return id;
@@ -77,9 +78,9 @@
     if (id != null) cancelled[id] = true;
   }
   function takeNext() {
-    var best = -1;
-    for (var i = 0; i < queue.length; i++) {
-      var t = queue[i];
+    let best = -1;
+    for (let i = 0; i < queue.length; i++) {
+      let t = queue[i];
       if (cancelled[t.id]) continue;
       if (best < 0 || t.due < queue[best].due || (t.due === queue[best].due && t.id < queue[best].id)) best = i;
     }
@@ -87,7 +88,7 @@
       queue = [];
       return null;
     }
-    var task = queue[best];
+    let task = queue[best];
     queue.splice(best, 1);
     return task;
   }
@@ -102,13 +103,13 @@
   function step() {
     loopRunning = false;
     if (finished) return;
-    var task = takeNext();
+    let task = takeNext();
     if (task === null || task.due > HORIZON_MS || report.tasks >= MAX_TASKS) {
       if (task !== null && report.tasks >= MAX_TASKS) report.exceptions.push('the app kept scheduling work: ' + MAX_TASKS + ' tasks');
       if (task !== null) queue.push(task);
-      var waiters = idleWaiters;
+      let waiters = idleWaiters;
       idleWaiters = [];
-      for (var w = 0; w < waiters.length; w++) guarded(waiters[w], null, []);
+      for (let w = 0; w < waiters.length; w++) guarded(waiters[w], null, []);
       return;
     }
     if (task.due > virtualNow) virtualNow = task.due;
@@ -127,59 +128,59 @@
   }
 
   // ---- the Fabric tree
-  var eventHandler = null;
-  var committed = {};
+  let eventHandler = null;
+  let committed = {};
   function node(tag, viewName, props, children, handle) {
     return { tag: tag, viewName: viewName, props: props || {}, children: children || [], handle: handle };
   }
   function merged(props, update) {
-    var out = {};
-    var k;
+    let out = {};
+    let k;
     for (k in props) out[k] = props[k];
     for (k in update) out[k] = update[k];
     return out;
   }
-  var TEXT_VIEWS = { RCTText: true, RCTParagraph: true, AndroidTextInput: true, RCTSinglelineTextInputView: true, RCTMultilineTextInputView: true };
+  let TEXT_VIEWS = { RCTText: true, RCTParagraph: true, AndroidTextInput: true, RCTSinglelineTextInputView: true, RCTMultilineTextInputView: true };
   function textOf(n) {
     if (n.viewName === 'RCTRawText') return n.props.text == null ? '' : String(n.props.text);
-    var s = '';
-    for (var i = 0; i < n.children.length; i++) s += textOf(n.children[i]);
+    let s = '';
+    for (let i = 0; i < n.children.length; i++) s += textOf(n.children[i]);
     return s;
   }
   // One line per text view or text field; a field shows its label, then its value or placeholder.
   function linesOf(n, out) {
     if (TEXT_VIEWS[n.viewName]) {
-      var line = textOf(n);
+      let line = textOf(n);
       if (n.viewName !== 'RCTText' && n.viewName !== 'RCTParagraph') {
         line = '[' + (n.props.accessibilityLabel || '') + ': ' + (n.props.text || n.props.value || n.props.placeholder || '') + ']';
       }
       if (line !== '') out.push(line);
       return out;
     }
-    for (var i = 0; i < n.children.length; i++) linesOf(n.children[i], out);
+    for (let i = 0; i < n.children.length; i++) linesOf(n.children[i], out);
     return out;
   }
   function treeText(rootTag) {
-    var set = committed[rootTag] || [];
-    var out = [];
-    for (var i = 0; i < set.length; i++) linesOf(set[i], out);
+    let set = committed[rootTag] || [];
+    let out = [];
+    for (let i = 0; i < set.length; i++) linesOf(set[i], out);
     return out;
   }
   // Compared without zero-width spaces, the line-break chances the app puts into addresses.
   function hasAll(lines, wanted) {
-    var all = lines.join('\n').replace(/\u200b/g, '');
-    for (var i = 0; i < wanted.length; i++) if (all.indexOf(wanted[i]) < 0) return false;
+    let all = lines.join('\n').replace(/\u200b/g, '');
+    for (let i = 0; i < wanted.length; i++) if (all.indexOf(wanted[i]) < 0) return false;
     return true;
   }
-  var expected = scenario.expectText || [];
+  let expected = scenario.expectText || [];
   function onCommit(rootTag) {
     report.commits++;
-    var lines = treeText(rootTag);
+    let lines = treeText(rootTag);
     if (report.marks.firstText === undefined && lines.length > 0) report.marks.firstText = elapsed();
     if (report.marks.expected === undefined && expected.length > 0 && hasAll(lines, expected)) report.marks.expected = elapsed();
   }
-  var noop = function () {};
-  var fabric = {
+  let noop = function () {};
+  let fabric = {
     createNode: function (tag, viewName, rootTag, props, handle) {
       return node(tag, viewName, props, [], handle);
     },
@@ -245,20 +246,20 @@
   };
 
   // ---- the runtime scheduler React's scheduler uses when the native side offers one
-  var currentPriority = 3;
-  var scheduler = {
+  let currentPriority = 3;
+  let scheduler = {
     unstable_ImmediatePriority: 1,
     unstable_UserBlockingPriority: 2,
     unstable_NormalPriority: 3,
     unstable_LowPriority: 4,
     unstable_IdlePriority: 5,
     unstable_scheduleCallback: function (priority, callback) {
-      var task = { callback: callback, id: 0 };
+      let task = { callback: callback, id: 0 };
       task.id = schedule(0, function () {
-        var previous = currentPriority;
+        let previous = currentPriority;
         currentPriority = priority;
         try {
-          var next = callback(false);
+          let next = callback(false);
           // A callback that returns a function continues in a later task.
           if (typeof next === 'function') scheduler.unstable_scheduleCallback(priority, next);
         } finally {
@@ -284,7 +285,7 @@
 
   // ---- modules
   function recording(name, members) {
-    var target = members || {};
+    let target = members || {};
     return new Proxy(target, {
       get: function (t, key) {
         if (key in t || typeof key === 'symbol' || key === 'then' || key === 'toJSON') return t[key];
@@ -301,19 +302,19 @@
     };
   }
 
-  var languageTag = locale;
-  var languageCode = locale.split('-')[0];
-  var regionCode = locale.split('-')[1] || null;
-  var isIos = platform === 'ios';
-  var rnVersion = scenario.reactNativeVersion || { major: 0, minor: 88, patch: 0, prerelease: null };
-  var insets = { top: isIos ? 59 : 24, left: 0, right: 0, bottom: isIos ? 34 : 0 };
-  var dims = {
+  let languageTag = locale;
+  let languageCode = locale.split('-')[0];
+  let regionCode = locale.split('-')[1] || null;
+  let isIos = platform === 'ios';
+  let rnVersion = scenario.reactNativeVersion || { major: 0, minor: 88, patch: 0, prerelease: null };
+  let insets = { top: isIos ? 59 : 24, left: 0, right: 0, bottom: isIos ? 34 : 0 };
+  let dims = {
     width: window.width,
     height: window.height,
     scale: window.scale,
     fontScale: window.fontScale,
   };
-  var physical = {
+  let physical = {
     width: Math.round(window.width * window.scale),
     height: Math.round(window.height * window.scale),
     scale: window.scale,
@@ -322,18 +323,18 @@
   };
 
   // Secure store: a map of keys, with the token the scenario stored.
-  var secure = {};
+  let secure = {};
   if (scenario.storedToken) secure[scenario.storageKey || 'tovra_auth_token'] = scenario.storedToken;
 
-  var TURBO = {
+  let TURBO = {
     PlatformConstants: function () {
-      var constants = isIos
+      let constants = isIos
         ? { forceTouchAvailable: false, osVersion: '18.2', systemName: 'iOS', interfaceIdiom: 'phone', isTesting: false, isDisableAnimations: false, isMacCatalyst: false, reactNativeVersion: rnVersion }
         : { isTesting: false, isDisableAnimations: false, reactNativeVersion: rnVersion, Version: 35, Release: '15', Serial: 'unknown', Fingerprint: 'host', Model: 'Host', ServerHost: '', uiMode: 'normal', Brand: 'host', Manufacturer: 'host' };
       return { getConstants: function () { return constants; }, getAndroidID: function () { return 'host'; } };
     },
     DeviceInfo: function () {
-      var constants = isIos
+      let constants = isIos
         ? { Dimensions: { window: dims, screen: dims }, isIPhoneX_deprecated: true }
         : { Dimensions: { windowPhysicalPixels: physical, screenPhysicalPixels: physical } };
       return { getConstants: function () { return constants; } };
@@ -345,15 +346,15 @@
       return recording('Appearance', { getColorScheme: function () { return 'light'; }, setColorScheme: noop, addListener: noop, removeListeners: noop });
     },
     I18nManager: function () {
-      var constants = { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: locale.replace('-', '_') };
+      let constants = { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: locale.replace('-', '_') };
       return { getConstants: function () { return constants; }, allowRTL: noop, forceRTL: noop, swapLeftAndRightInRTL: noop };
     },
     StatusBarManager: function () {
-      var constants = { HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 };
+      let constants = { HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 };
       return recording('StatusBarManager', { getConstants: function () { return constants; } });
     },
     RNCSafeAreaContext: function () {
-      var constants = { initialWindowMetrics: { insets: insets, frame: { x: 0, y: 0, width: window.width, height: window.height } } };
+      let constants = { initialWindowMetrics: { insets: insets, frame: { x: 0, y: 0, width: window.width, height: window.height } } };
       return { getConstants: function () { return constants; } };
     },
     NativeReactNativeFeatureFlagsCxx: function () {
@@ -383,7 +384,7 @@
       return recording('NativeAnimatedTurboModule');
     },
     BlobModule: function () {
-      var constants = { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null };
+      let constants = { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null };
       return recording('BlobModule', { getConstants: function () { return constants; } });
     },
     ImageLoader: function () {
@@ -436,14 +437,14 @@
     },
   };
   // Modules a phone answers null for in a release build of this app.
-  var NULL = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'NativeUnimoduleProxy', 'ExpoFontUtils'];
+  let NULL = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'NativeUnimoduleProxy', 'ExpoFontUtils'];
 
 
-  var turboInstances = {};
+  let turboInstances = {};
   global.__turboModuleProxy = function (name) {
     if (Object.prototype.hasOwnProperty.call(turboInstances, name)) return turboInstances[name];
     report.asked.push(name);
-    var made = null;
+    let made = null;
     if (Object.prototype.hasOwnProperty.call(TURBO, name)) made = TURBO[name]();
     else if (NULL.indexOf(name) < 0 && report.unknownModules.indexOf(name) < 0) report.unknownModules.push(name);
     turboInstances[name] = made;
@@ -461,9 +462,9 @@
     this._listeners = {};
   }
   EventEmitter.prototype.addListener = function (event, listener) {
-    var list = this._listeners[event] || (this._listeners[event] = []);
+    let list = this._listeners[event] || (this._listeners[event] = []);
     list.push(listener);
-    var self = this;
+    let self = this;
     if (list.length === 1 && typeof this.startObserving === 'function') this.startObserving(event);
     return {
       remove: function () {
@@ -472,17 +473,17 @@
     };
   };
   EventEmitter.prototype.removeListener = function (event, listener) {
-    var list = this._listeners[event] || [];
-    var i = list.indexOf(listener);
+    let list = this._listeners[event] || [];
+    let i = list.indexOf(listener);
     if (i >= 0) list.splice(i, 1);
   };
   EventEmitter.prototype.removeAllListeners = function (event) {
     this._listeners[event] = [];
   };
   EventEmitter.prototype.emit = function (event) {
-    var list = (this._listeners[event] || []).slice();
-    var args = Array.prototype.slice.call(arguments, 1);
-    for (var i = 0; i < list.length; i++) list[i].apply(this, args);
+    let list = (this._listeners[event] || []).slice();
+    let args = Array.prototype.slice.call(arguments, 1);
+    for (let i = 0; i < list.length; i++) list[i].apply(this, args);
   };
   EventEmitter.prototype.listenerCount = function (event) {
     return (this._listeners[event] || []).length;
@@ -505,13 +506,13 @@
   }
   inherit(NativeModule, EventEmitter);
   function expoModule(name, members) {
-    var m = new NativeModule();
-    for (var k in members) m[k] = members[k];
+    let m = new NativeModule();
+    for (let k in members) m[k] = members[k];
     return m;
   }
 
   // fetch: NativeRequest.start answers from the scenario's table, in a later task.
-  var answers = scenario.answers || {};
+  let answers = scenario.answers || {};
   function NativeResponse() {
     SharedObject.call(this);
     this._meta = { status: 0, statusText: '', url: '', redirected: false, headers: [] };
@@ -543,18 +544,18 @@
   }
   inherit(NativeRequest, SharedObject);
   NativeRequest.prototype.start = function (url, init, body) {
-    var response = this._response;
-    var self = this;
-    var headers = {};
+    let response = this._response;
+    let self = this;
+    let headers = {};
     (init.headers || []).forEach(function (pair) {
       headers[String(pair[0]).toLowerCase()] = pair[1];
     });
-    var path = String(url).replace(/^[a-z]+:\/\/[^/]+/i, '');
-    var request = { method: init.method || 'GET', url: String(url), path: path, headers: headers, at: elapsed() };
+    let path = String(url).replace(/^[a-z]+:\/\/[^/]+/i, '');
+    let request = { method: init.method || 'GET', url: String(url), path: path, headers: headers, at: elapsed() };
     if (body) request.body = new TextDecoder().decode(body);
     report.requests.push(request);
-    var key = request.method + ' ' + path.split('?')[0];
-    var answer = answers[key];
+    let key = request.method + ' ' + path.split('?')[0];
+    let answer = answers[key];
     return new Promise(function (resolve, reject) {
       schedule(scenario.latencyMs || 1, function () {
         if (self._cancelled) return reject(new Error('cancelled'));
@@ -562,7 +563,7 @@
           report.unanswered.push(key);
           answer = { status: 404, body: '{"message":"Not found"}' };
         }
-        var answerHeaders = answer.headers || { 'content-type': 'application/json; charset=utf-8' };
+        let answerHeaders = answer.headers || { 'content-type': 'application/json; charset=utf-8' };
         response._meta = {
           status: answer.status,
           statusText: '',
@@ -579,8 +580,8 @@
     this._cancelled = true;
   };
 
-  var linkingUrl = scenario.initialUrl || null;
-  var EXPO = {
+  let linkingUrl = scenario.initialUrl || null;
+  let EXPO = {
     ExponentConstants: function () {
       return expoModule('ExponentConstants', {
         // Android hands the embedded app config over as JSON text.
@@ -598,7 +599,7 @@
       });
     },
     ExpoLocalization: function () {
-      var loc = {
+      let loc = {
         languageTag: languageTag,
         languageCode: languageCode,
         languageScriptCode: null,
@@ -652,7 +653,7 @@
       });
     },
     ExpoFontLoader: function () {
-      var loaded = [];
+      let loaded = [];
       return expoModule('ExpoFontLoader', {
         getLoadedFonts: function () { return loaded.slice(); },
         loadAsync: function (family) {
@@ -668,7 +669,7 @@
     ExpoCrypto: function () {
       return expoModule('ExpoCrypto', {
         getRandomValues: function (array) {
-          for (var i = 0; i < array.length; i++) array[i] = (Math.random() * 256) | 0;
+          for (let i = 0; i < array.length; i++) array[i] = (Math.random() * 256) | 0;
           return array;
         },
         randomUUID: function () { return '00000000-0000-4000-8000-000000000000'; },
@@ -680,7 +681,7 @@
       inherit(EncryptionKey, SharedObject);
       function SealedData() { SharedObject.call(this); }
       inherit(SealedData, SharedObject);
-      var refuse = function (what) {
+      let refuse = function (what) {
         return function () { return Promise.reject(new Error(what + ' is not on this host')); };
       };
       return expoModule('ExpoCryptoAES', {
@@ -719,15 +720,15 @@
       return expoModule('ExpoAsset', { downloadAsync: function (uri) { return Promise.resolve(uri); } });
     },
   };
-  var expoInstances = {};
-  var expoModules = new Proxy({}, {
+  let expoInstances = {};
+  let expoModules = new Proxy({}, {
     get: function (t, name) {
       if (typeof name === 'symbol') return undefined;
       name = String(name);
       if (Object.prototype.hasOwnProperty.call(expoInstances, name)) return expoInstances[name];
       // An Expo module the host lacks is undefined here; Expo then asks for a TurboModule of that
       // name, and __turboModuleProxy reports it.
-      var made = Object.prototype.hasOwnProperty.call(EXPO, name) ? EXPO[name]() : undefined;
+      let made = Object.prototype.hasOwnProperty.call(EXPO, name) ? EXPO[name]() : undefined;
       if (made !== undefined) report.asked.push(name);
       expoInstances[name] = made;
       return made;
@@ -752,7 +753,7 @@
   };
 
   // ---- React Native's globals
-  var callables = {};
+  let callables = {};
   global.RN$Bridgeless = true;
   global.RN$useAlwaysAvailableJSErrorHandling = false;
   global.RN$registerCallableModule = function (name, factory) {
@@ -769,10 +770,12 @@
   global.RN$LegacyInterop_UIManager_getConstants = function () {
     return {};
   };
-  global.RN$LegacyInterop_UIManager_getConstantsForViewManager = function (name) {
+  // A view manager this app lacks (react-navigation asks for RNCMaskedView) is null, as on a phone.
+  function constantsForViewManager(name) {
     record('UIManager.getConstantsForViewManager ' + name);
     return null;
-  };
+  }
+  global.RN$LegacyInterop_UIManager_getConstantsForViewManager = constantsForViewManager;
   global.RN$LegacyInterop_UIManager_getDefaultEventTypes = function () {
     return {};
   };
@@ -781,7 +784,7 @@
   global.nativePerformanceNow = function () {
     return elapsed();
   };
-  var LEVELS = ['log', 'info', 'warn', 'error'];
+  let LEVELS = ['log', 'info', 'warn', 'error'];
   global.nativeLoggingHook = function (message, level) {
     if (level === 3) report.consoleErrors.push(String(message));
     else report.logs.push(LEVELS[level] + ': ' + String(message));
@@ -796,8 +799,8 @@
   global.clearTimeout = cancel;
   global.clearInterval = cancel;
   global.requestAnimationFrame = function (fn) {
-    var frame = 1000 / 60;
-    var next = (Math.floor(virtualNow / frame) + 1) * frame;
+    let frame = 1000 / 60;
+    let next = (Math.floor(virtualNow / frame) + 1) * frame;
     return schedule(next - virtualNow, function () {
       fn(next);
     });
@@ -807,11 +810,12 @@
   // Wraps Metro's define, so that the modules defined and evaluated can be counted. Called by a line
   // the driver puts right after Metro's prelude.
   function countModules() {
-    var define = global.__d;
+    let define = global.__d;
     global.__d = function (factory, id, deps) {
       report.modulesDefined++;
       define(function () {
         report.modulesEvaluated++;
+        report.evaluatedIds.push(id);
         return factory.apply(this, arguments);
       }, id, deps);
     };
@@ -819,8 +823,8 @@
 
   function runApplication() {
     report.marks.evaluated = elapsed();
-    var registry = callables.AppRegistry;
-    var appRegistry = typeof registry === 'function' ? registry() : global.RN$AppRegistry;
+    let registry = callables.AppRegistry;
+    let appRegistry = typeof registry === 'function' ? registry() : global.RN$AppRegistry;
     if (!appRegistry) {
       report.exceptions.push('the bundle registered no AppRegistry');
       return;
@@ -848,11 +852,11 @@
 
   // What the host provides, for the report: an upgrade of React Native or Expo that asks for more
   // fails by name, and one that asks for less shows what is no longer asked.
-  var provided = {
+  let provided = {
     globals: Object.getOwnPropertyNames(global).filter(function (name) {
-      var own = Object.prototype.hasOwnProperty.call(globalsBefore, name);
-      var before = globalsBefore[name];
-      var changed = !own || (before !== global[name] && before === before);
+      let own = Object.prototype.hasOwnProperty.call(globalsBefore, name);
+      let before = globalsBefore[name];
+      let changed = !own || (before !== global[name] && before === before);
       return name !== '__BOOT_SCENARIO__' && changed;
     }),
     fabric: Object.keys(fabric),
