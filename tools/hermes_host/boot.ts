@@ -110,9 +110,10 @@ export class BundleSources {
   private readonly byLine: (string | undefined)[];
   private readonly offset: number;
 
-  constructor(bundle: string, map: SectionedMap, scenario: Scenario = { platform: 'android', locale: 'en-US' }) {
+  constructor(bundle: string, map: SectionedMap) {
     this.byLine = lineSources(map);
-    this.offset = hostPrelude(scenario).split('\n').length;
+    // The scenario is one line of JSON, whatever it holds.
+    this.offset = hostPrelude({ platform: 'android', locale: '' }).split('\n').length;
     const lines = bundle.split('\n');
     let start = -1;
     lines.forEach((line, i) => {
@@ -146,7 +147,7 @@ export class BundleSources {
 
 /** The package a source file belongs to (`react-native-paper`, `@react-navigation/native`), or its top folder. */
 export function packageOf(source: string): string {
-  const parts = source.replace(/^.*?node_modules\//, 'node_modules/').split('/');
+  const parts = source.replace(/^.*node_modules\//, 'node_modules/').split('/');
   if (parts[0] === 'node_modules') return parts[1]!.startsWith('@') ? `${parts[1]}/${parts[2]}` : parts[1]!;
   return source.replace(/^\/+/, '').split('/')[0]!;
 }
