@@ -239,12 +239,14 @@ async function main(): Promise<number> {
       const missing = c.expectRequests.filter((r) => !asked.includes(r));
       const extra = asked.filter((r) => !c.expectRequests.includes(r));
       if (missing.length > 0 || extra.length > 0 || (asked.length > 0 && asked[0] !== c.expectRequests[0])) {
-        own.push(`requests ${JSON.stringify(asked)}, expected ${JSON.stringify(c.expectRequests)} with the first first`);
+        own.push(`requests ${JSON.stringify(asked)}; expected each of ${JSON.stringify(c.expectRequests)}, the first of them first, and no other`);
       }
       const evaluated = median(figures.evaluated);
       const screen = median(figures.screen);
-      if (!(evaluated <= BUDGET.evaluated)) own.push(`modules evaluated at ${evaluated} ms, past the budget of ${BUDGET.evaluated} ms`);
-      if (!(screen <= BUDGET.screen)) own.push(`the screen complete at ${screen} ms, past the budget of ${BUDGET.screen} ms`);
+      const past = (what: string, value: number, budget: number) =>
+        Number.isNaN(value) ? `${what} never reached` : `${what} at ${value} ms, past the budget of ${budget} ms`;
+      if (!(evaluated <= BUDGET.evaluated)) own.push(past('modules evaluated', evaluated, BUDGET.evaluated));
+      if (!(screen <= BUDGET.screen)) own.push(past('the whole screen', screen, BUDGET.screen));
       if (c.scenario.platform === 'android' && c.scenario.storedToken === undefined) {
         screens.push(screen);
         oursEvaluated.push(evaluated);

@@ -5,8 +5,8 @@
 // tables TURBO, NULL and EXPO and in the globals it sets (README.md lists them; the report carries
 // them as `provided`); a module the bundle asks for that is in none of the tables is reported by name.
 //
-// Input: globalThis.__BOOT_SCENARIO__ (see scenario fields below), set by a line before this file.
-// Output: `__bootHost.finish()` prints one line, "@@boot " + JSON of the report.
+// Input: globalThis.__BOOT_SCENARIO__ (the Scenario type of boot.ts), set by a line before this file.
+// Output: once the app is idle, one line, "@@boot " + JSON of the report (BootReport in boot.ts).
 // Plain functions and prototypes rather than classes: it is compiled as it is, without Babel.
 (function (global) {
   'use strict';
