@@ -137,14 +137,22 @@ function exportBundles(project: string, out: string, platforms: ("android" | "io
   );
 }
 
-/** The packages whose modules a start evaluated, the most first. */
-function packagesOf(report: BootReport, sources: BundleSources): string {
-  const counts = new Map<string, number>();
-  for (const id of report.evaluatedIds) {
+/** The packages whose modules a start evaluated, the most time first: modules and milliseconds a start. */
+function packagesOf(report: BootReport, figures: Figures, sources: BundleSources): string {
+  const byPackage = new Map<string, { modules: number; ms: number }>();
+  const entry = (id: number) => {
     const name = packageOf(sources.sourceOf(id) ?? '(unknown)');
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, n]) => `${name} ${n}`).join(', ');
+    const known = byPackage.get(name) ?? { modules: 0, ms: 0 };
+    byPackage.set(name, known);
+    return known;
+  };
+  for (const id of report.evaluatedIds) entry(id).modules++;
+  for (const [id, ms] of figures.moduleMs) entry(id).ms += ms / RUNS;
+  return [...byPackage]
+    .sort((a, b) => b[1].ms - a[1].ms || b[1].modules - a[1].modules)
+    .slice(0, 12)
+    .map(([name, { modules, ms }]) => `${name} ${modules} (${ms.toFixed(1)} ms)`)
+    .join(', ');
 }
 
 /** The blank template's own files, from the registry, on this project's packages (linked, never copied). */
@@ -161,7 +169,7 @@ async function anchorProject(work: string): Promise<string> {
   return project;
 }
 
-type Figures = { evaluated: number[]; firstText: number[]; screen: number[]; wall: number[] };
+type Figures = { evaluated: number[]; firstText: number[]; screen: number[]; wall: number[]; moduleMs: Map<number, number> };
 
 const ms = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -170,7 +178,7 @@ const ms = (values: number[]) => {
 
 /** Starts one compiled scenario RUNS times, one VM process each, as a phone starts the app anew. */
 async function measure(hermes: string, hbc: string): Promise<{ report: BootReport; figures: Figures }> {
-  const figures: Figures = { evaluated: [], firstText: [], screen: [], wall: [] };
+  const figures: Figures = { evaluated: [], firstText: [], screen: [], wall: [], moduleMs: new Map() };
   let first: BootReport | undefined;
   for (let i = 0; i < RUNS; i++) {
     const { report, wallMs } = await runOnVm(hermes, hbc);
@@ -179,6 +187,7 @@ async function measure(hermes: string, hbc: string): Promise<{ report: BootRepor
     figures.firstText.push(report.marks.firstText ?? NaN);
     figures.screen.push(report.marks.expected ?? NaN);
     figures.wall.push(wallMs);
+    for (const [id, own] of Object.entries(report.moduleMs)) figures.moduleMs.set(Number(id), (figures.moduleMs.get(Number(id)) ?? 0) + own);
   }
   return { report: first!, figures };
 }
@@ -224,6 +233,7 @@ async function main(): Promise<number> {
     const askedModules = new Set<string>();
     let provided: BootReport['provided'] | undefined;
     let oursPackages = '';
+    let oursSignedOut: Figures | undefined;
     const screens: number[] = [];
     const oursEvaluated: number[] = [];
     for (const [i, c] of list.entries()) {
@@ -231,7 +241,10 @@ async function main(): Promise<number> {
       const { sources } = bundles[c.scenario.platform]!;
       report.exceptions = report.exceptions.map((e) => sources.named(e));
       printReport(c.name, report, figures);
-      if (i === 0) oursPackages = packagesOf(report, sources);
+      if (i === 0) {
+        oursPackages = packagesOf(report, figures, sources);
+        oursSignedOut = figures;
+      }
       for (const name of report.asked) askedModules.add(name);
       provided = report.provided;
       const own = [...failuresOf(report, c.expectText), ...(c.check?.(report) ?? [])];
@@ -288,8 +301,10 @@ async function main(): Promise<number> {
         `${(ours.screen / theirs.screen).toFixed(2)}×; modules evaluated ${ours.evaluated.toFixed(1)} ÷ ${theirs.evaluated.toFixed(1)} ms = ` +
         `${(ours.evaluated / theirs.evaluated).toFixed(2)}×`,
     );
-    console.log(`modules evaluated at start by package, ours: ${oursPackages}`);
-    console.log(`modules evaluated at start by package, blank: ${packagesOf(blank.report, anchorBundle.sources)}`);
+    console.log(`modules evaluated at start by package, with their own time a start, ours: ${oursPackages}`);
+    console.log(`the same, blank: ${packagesOf(blank.report, blank.figures, anchorBundle.sources)}`);
+    const render = (f: Figures) => median(f.firstText) - median(f.evaluated);
+    console.log(`from modules evaluated to the first text on screen (React's first render and commit): ours ${render(oursSignedOut!).toFixed(1)} ms, blank ${render(blank.figures).toFixed(1)} ms`);
     console.log(`\nboot checked in ${Math.round((Date.now() - started) / 1000)} s: ${failures.length === 0 ? 'all scenarios passed' : `${failures.length} failures`}`);
     return failures.length === 0 ? 0 : 1;
   } finally {

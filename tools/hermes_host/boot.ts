@@ -49,6 +49,8 @@ export type BootReport = {
   modulesEvaluated: number;
   /** Metro's ids of the modules evaluated, in order. */
   evaluatedIds: number[];
+  /** Each module's own milliseconds of evaluation, by Metro id, where a tick fell in it (see host.js). */
+  moduleMs: Record<string, number>;
   text: string[];
   tasks: number;
   virtualMs: number;

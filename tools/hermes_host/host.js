@@ -38,6 +38,7 @@
     modulesDefined: 0,
     modulesEvaluated: 0,
     evaluatedIds: [],
+    moduleMs: {},
     text: [],
     tasks: 0,
     virtualMs: 0,
@@ -809,6 +810,11 @@
 
   // Wraps Metro's define, so that the modules defined and evaluated can be counted. Called by a line
   // the driver puts right after Metro's prelude.
+  // Each module's own time (without the modules it requires) goes to report.moduleMs. Date.now()
+  // ticks in whole milliseconds, so one start's figure per module is 0 or 1 most of the time, but
+  // the chance of a tick falling inside a module is its length: summed over many starts, the
+  // figures are the modules' times.
+  let childMs = [];
   function countModules() {
     let define = global.__d;
     global.__d = function (factory, id, deps) {
@@ -816,7 +822,16 @@
       define(function () {
         report.modulesEvaluated++;
         report.evaluatedIds.push(id);
-        return factory.apply(this, arguments);
+        let start = Date.now();
+        childMs.push(0);
+        try {
+          return factory.apply(this, arguments);
+        } finally {
+          let total = Date.now() - start;
+          let own = total - childMs.pop();
+          if (childMs.length > 0) childMs[childMs.length - 1] += total;
+          if (own > 0) report.moduleMs[id] = (report.moduleMs[id] || 0) + own;
+        }
       }, id, deps);
     };
   }
