@@ -159,7 +159,9 @@ function packagesOf(report: BootReport, figures: Figures, sources: BundleSources
 async function anchorProject(work: string): Promise<string> {
   const pack = join(work, 'pack');
   mkdirSync(pack);
-  const { stdout } = await run('npm', ['pack', ANCHOR_TEMPLATE, '--silent'], { cwd: pack });
+  const { stdout } = await run('npm', ['pack', ANCHOR_TEMPLATE, '--silent'], { cwd: pack }).catch((error: unknown) => {
+    throw new Error(`could not fetch the anchor, ${ANCHOR_TEMPLATE}, from the npm registry: ${error instanceof Error ? error.message : String(error)}`);
+  });
   const tarball = stdout.trim().split('\n').pop()!;
   const extracted = spawnSync('tar', ['xzf', tarball], { cwd: pack });
   if (extracted.status !== 0) throw new Error(`could not unpack ${tarball}`);
