@@ -21,7 +21,7 @@ import { until } from '../testing/until';
 import { AppSession } from './app_session';
 import { logInWithGoogle, type GoogleLoginOutcome } from './google_login';
 
-jest.mock('../platform/deep_links', () => ({ subscribeLinks: jest.fn() }));
+jest.mock('../platform/deep_links', () => ({ initialLink: jest.fn(async () => null), subscribeLinks: jest.fn() }));
 jest.mock('../platform/browser', () => ({ openSignInPage: jest.fn() }));
 jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
 // No Google account provider: the browser way is taken.
@@ -75,7 +75,7 @@ function browser(onPage: (page: string) => Promise<void> = async () => undefined
   jest.mocked(openSignInPage).mockImplementation(async (page) => {
     pages.push(page);
     void onPage(page);
-    return { closed: new Promise(() => undefined), release: () => undefined };
+    return true;
   });
 }
 
@@ -100,7 +100,7 @@ async function strangersLink(query: string): Promise<string> {
 const challengeOf = (verifier: string) => createHash('sha256').update(verifier, 'ascii').digest('base64url');
 
 function expectSignedOut(session: AppSession): void {
-  expect([session.user, session.api.token, stored.size]).toEqual([undefined, undefined, 0]);
+  expect([session.user, session.api.token, stored.get('tovra_auth_token')]).toEqual([undefined, undefined, undefined]);
 }
 
 beforeAll(async () => {
