@@ -390,7 +390,6 @@ describe('ending a wait early', () => {
 });
 
 describe('the attempt in the store', () => {
-  type Auth = typeof import('./google_browser_auth');
 
   /**
    * The phone ends the app and it starts again, launched by `launch`: a fresh module registry over
@@ -404,7 +403,7 @@ describe('the attempt in the store', () => {
     const preferences = jest.requireMock<PlatformModules['preferences']>('../platform/preferences');
     platform({ links, browser, preferences }, launch);
     if (store) jest.mocked(preferences.obtainPreferences).mockReturnValue(store);
-    const auth = jest.requireActual<Auth>('./google_browser_auth').GoogleBrowserAuth;
+    const auth = jest.requireActual<{ GoogleBrowserAuth: typeof GoogleBrowserAuth }>('./google_browser_auth').GoogleBrowserAuth;
     auth.listen();
     return {
       auth,
