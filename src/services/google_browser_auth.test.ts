@@ -210,7 +210,7 @@ describe('signIn', () => {
     expect(next).toBe(CODE_B);
   });
 
-  it('ignores a code that no sign-in of this run asked for: the next sign-in opens the page', async () => {
+  it('ignores a code that no sign-in asked for (none of this run, none in the store): the next sign-in opens the page', async () => {
     GoogleBrowserAuth.listen();
     deliver(link(CODE_A));
     let result: string | undefined | 'waiting' = 'waiting';
