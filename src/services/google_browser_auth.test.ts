@@ -333,7 +333,7 @@ describe('ending a wait early', () => {
     return { outcome: () => result, page };
   }
 
-  it('a cancel ends it at once with none, and no timer is left', async () => {
+  it('a cancel ends it at once with none; its record stays for late codes for 10 minutes, then no timer is left', async () => {
     const cancel = new AbortController();
     const { outcome } = await waiting({ signal: cancel.signal });
     await jest.advanceTimersByTimeAsync(10_000);
@@ -342,6 +342,10 @@ describe('ending a wait early', () => {
     cancel.abort();
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome()).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(599_999);
+    expect(stored.has(ATTEMPT_KEY)).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(stored.has(ATTEMPT_KEY)).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -354,7 +358,8 @@ describe('ending a wait early', () => {
     late.abort();
     opened(true);
     await expect(outcome).resolves.toBeUndefined();
-    expect(jest.getTimerCount()).toBe(0);
+    // None but the removal of its record, 10 minutes on.
+    expect(jest.getTimerCount()).toBe(1);
 
     const early = new AbortController();
     early.abort();

@@ -56,6 +56,8 @@ const _handedOut = new Set<string>();
 const _verifiers = new Map<string, string>();
 // The store's operations, one after another, so that a removal never overtakes the write before it.
 let _storeQueue: Promise<unknown> = Promise.resolve();
+// Removes the stored attempt once no late code may come back to it any more.
+let _expiry: ReturnType<typeof setTimeout> | undefined;
 
 /** Runs `operation` on the store after the ones queued before it; any failure gives `fallback`. */
 function withStore<T>(operation: (store: Awaited<ReturnType<typeof obtainStore>>) => Promise<T>, fallback: T): Promise<T> {
@@ -65,6 +67,7 @@ function withStore<T>(operation: (store: Awaited<ReturnType<typeof obtainStore>>
 }
 
 function saveAttempt(attempt: Attempt): Promise<void> {
+  clearTimeout(_expiry);
   _storedState = attempt.state;
   const record = JSON.stringify({ verifier: attempt.verifier, state: attempt.state, startedAt: attempt.startedAt });
   return withStore((store) => store.writeText(ATTEMPT_KEY, record), undefined);
@@ -73,6 +76,7 @@ function saveAttempt(attempt: Attempt): Promise<void> {
 /** Removes the stored attempt when it is `attempt`'s (any, without one); never fails. */
 function dropStored(attempt?: Attempt): Promise<void> {
   if (attempt !== undefined && _storedState !== attempt.state) return _storeQueue.then(() => undefined);
+  clearTimeout(_expiry);
   _storedState = undefined;
   return withStore((store) => store.remove(ATTEMPT_KEY), undefined);
 }
@@ -347,6 +351,9 @@ async function signIn({ signal }: BrowserSignInOptions = {}): Promise<string | u
     filled = true;
     attempt.endedAt = Date.now();
     clearTimeout(timer);
+    // Its record leaves the store with the last moment a late code is taken (a phone that sleeps
+    // through it finds the record stale at its next start).
+    if (_storedState === attempt.state) _expiry = setTimeout(() => void dropStored(attempt), PENDING_MS);
     signal?.removeEventListener('abort', onCancel);
     _codes.delete(onCode);
   }
@@ -379,6 +386,8 @@ export function _resetForTests(): void {
   _storedState = undefined;
   _restored = undefined;
   _startup = undefined;
+  clearTimeout(_expiry);
+  _expiry = undefined;
   _storeQueue = Promise.resolve();
   _codes.clear();
   _handedOut.clear();
