@@ -328,7 +328,7 @@ describe('the sign-in page for the web app (return=web)', () => {
 
   it('sends Cross-Origin-Opener-Policy only when set to', async () => {
     const coopDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-service-coop-'));
-    const coop = await startServer({ port: 0, dataDir: coopDir, signInOpenerPolicy: 'same-origin' });
+    const coop = await startServer({ port: 0, dataDir: coopDir, signInOpenerPolicy: 'same-origin', linkReaders: 1 });
     try {
       for (const answer of [
         await fetch(`${coop.url}/auth/google/mobile${WEB}`),
