@@ -236,8 +236,6 @@ async function main(): Promise<number> {
     let provided: BootReport['provided'] | undefined;
     let oursPackages = '';
     let oursSignedOut: Figures | undefined;
-    const screens: number[] = [];
-    const oursEvaluated: number[] = [];
     for (const [i, c] of list.entries()) {
       const { report, figures } = await measure(hermes, hbcs[i]!);
       const { sources } = bundles[c.scenario.platform]!;
@@ -262,10 +260,6 @@ async function main(): Promise<number> {
         Number.isNaN(value) ? `${what} never reached` : `${what} at ${value} ms, past the budget of ${budget} ms`;
       if (!(evaluated <= BUDGET.evaluated)) own.push(past('modules evaluated', evaluated, BUDGET.evaluated));
       if (!(screen <= BUDGET.screen)) own.push(past('the whole screen', screen, BUDGET.screen));
-      if (c.scenario.platform === 'android' && c.scenario.storedToken === undefined) {
-        screens.push(screen);
-        oursEvaluated.push(evaluated);
-      }
       for (const f of own) console.log(`FAIL: ${c.name}: ${f}`);
       if (own.length === 0) console.log(`pass: ${c.name}`);
       failures.push(...own.map((f) => `${c.name}: ${f}`));
@@ -296,12 +290,19 @@ async function main(): Promise<number> {
     const anchorFailures = failuresOf(blank.report, [anchorText]);
     for (const f of anchorFailures) console.log(`FAIL: blank app: ${f}`);
     failures.push(...anchorFailures.map((f) => `blank app: ${f}`));
-    const ours = { evaluated: median(oursEvaluated), screen: median(screens) };
-    const theirs = { evaluated: median(blank.figures.evaluated), screen: median(blank.figures.screen) };
+    // The VM's clock ticks in whole milliseconds, and the blank app's start takes two or three: its
+    // median jumps by a third from run to run. The mean of the ticks is the steadier figure (a tick
+    // falls inside a stretch of time as often as the stretch is long), and the VM process's wall
+    // time, read by Node to the microsecond, is a third.
+    const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+    const ratio = (what: string, of: (f: Figures) => number[], average: (values: number[]) => number) => {
+      const [a, b] = [average(of(oursSignedOut!)), average(of(blank.figures))];
+      return `${what} ${a.toFixed(1)} ÷ ${b.toFixed(1)} ms = ${(a / b).toFixed(2)}×`;
+    };
     console.log(
-      `\nours ÷ blank on Android, signed out (aim: at most 2×): screen ${ours.screen.toFixed(1)} ÷ ${theirs.screen.toFixed(1)} ms = ` +
-        `${(ours.screen / theirs.screen).toFixed(2)}×; modules evaluated ${ours.evaluated.toFixed(1)} ÷ ${theirs.evaluated.toFixed(1)} ms = ` +
-        `${(ours.evaluated / theirs.evaluated).toFixed(2)}×`,
+      `\nours (en-US, signed out) ÷ blank, on Android (aim: at most 2×): ${ratio('screen, mean', (f) => f.screen, mean)}; ` +
+        `${ratio('screen, median', (f) => f.screen, median)}; ${ratio('modules evaluated, mean', (f) => f.evaluated, mean)}; ` +
+        `${ratio('VM process, median', (f) => f.wall, median)}`,
     );
     console.log(`modules evaluated at start by package, with their own time a start, ours: ${oursPackages}`);
     console.log(`the same, blank: ${packagesOf(blank.report, blank.figures, anchorBundle.sources)}`);
