@@ -46,6 +46,10 @@ export function listedForms(): Answer[] {
     '{"data":[{"code":"a","folder_id":-01,"created_at":"2026-03-05"}]}',
     '{"data":[{"code":"a\\u00\u0010\u0010","views":1}]}',
     '{"data":[{"code":"\\u\u0019\u0019\u0019\u0019"}]}',
+    // A later member of the same name hides the value that held the form.
+    '{"data":[{"code":"a","views":1.,"views":2}]}',
+    '{"data":[{"code":"a","x":{"y":-01},"x":0}]}',
+    '{"data":[{"code":"a","t":"\\u00\u0010\u0010","t":"b"}]}',
     '{"data":[{"code":"a","views":9007199254740993}]}',
     '{"data":[{"code":"a","views":-9223372036854775808}]}',
     '{"data":[{"code":"a","views":9223372036854775808}]}',
