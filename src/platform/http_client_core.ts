@@ -45,6 +45,14 @@ export class HttpClientClosedError extends TypeError {
   }
 }
 
+/** An answer whose body is larger than the client takes; it is not read to its end. */
+export class AnswerTooLargeError extends TypeError {
+  override name = 'AnswerTooLargeError';
+  constructor(readonly limit: number) {
+    super(`The answer is larger than ${limit} bytes`);
+  }
+}
+
 /** A redirect that the client refuses to follow (too many in a row, or https to http). */
 export class RedirectError extends TypeError {
   override name = 'RedirectError';

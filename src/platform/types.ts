@@ -337,3 +337,10 @@ export type TextWrapAdapter = {
   /** A place inside a text where a line may break, and which adds nothing to the text itself. */
   BreakOpportunity(): ReactNode;
 };
+
+// network
+
+export type NetworkAdapter = {
+  /** True only when the device itself says it has no network at all; false when it cannot tell. */
+  knownOffline(): boolean;
+};

@@ -150,7 +150,11 @@ describe('LinksTab', () => {
       answer: { status: 503, json: { message: 'Service is resting' } },
       text: 'Service is resting',
     },
-    { name: 'the failure itself for a transport failure', answer: new Error('offline'), text: 'Error: offline' },
+    {
+      name: 'words for a connection failure',
+      answer: new TypeError('Failed to fetch'),
+      text: 'Could not connect to the service. Try again later.',
+    },
   ] satisfies { name: string; answer: FakeAnswer; text: string }[])(
     'a failed first load shows $name with "Retry"; the retry shows the spinner until it ends',
     async ({ answer, text }) => {

@@ -46,7 +46,7 @@ export function LoginScreen({ session, register }: Props) {
   const _s = () => new AppStrings(session.language);
   const s = _s();
   // One flight for both ways in: while one runs, the other is refused as well.
-  const flight = useSingleFlight((failure) => failureText(failure, _s().t('loginFailed')));
+  const flight = useSingleFlight((failure) => failureText(failure, session.language, _s().t('loginFailed')));
   const { stillShown } = flight;
   // Taken from the props once; from then on only the mode switch changes it.
   const [_register, setRegister] = useState(register);

@@ -25,7 +25,7 @@ import { useSharedLinkDraft } from '../state/share_inbox';
 /** The new link tab: a form for a short link of a title, a target address and an optional folder. */
 export function NewLinkTab({ session }: { session: AppSession }) {
   useSession(session);
-  const flight = useSingleFlight((failure) => failureText(failure));
+  const flight = useSingleFlight((failure) => failureText(failure, session.language));
   const { stillShown } = flight;
   const navigation = useAppNavigation();
   const [title, setTitle] = useState('');
