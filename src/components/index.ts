@@ -7,6 +7,7 @@ export { MessageBarHost, useMessageBar } from './message_bar';
 export { usePageInset } from './page_inset';
 export { SelectField } from './select_field';
 export { SignInPrompt } from './sign_in_prompt';
+export { StatusLine } from './status_line';
 export { Spinner } from './spinner';
 export { TabHeader } from './tab_header';
 export { ErrorText, MutedAddressText, MutedText } from './texts';

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { type Ref } from 'react';
+import { StyleSheet, type TextInstance, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cyrillicHeading } from '../theme/app_theme';
@@ -9,12 +10,13 @@ import { Gap } from './gap';
  * A tab's header: the brand mark at 36, a gap of 10, and the title in headlineMedium; a Russian
  * title (`isRu`) in the heading face that has Cyrillic letters.
  */
-export function TabHeader({ title, isRu }: { title: string; isRu: boolean }) {
+export function TabHeader({ title, isRu, ref }: { title: string; isRu: boolean; ref?: Ref<TextInstance> }) {
   return (
     <View style={styles.header}>
       <BrandMark size={36} />
       <Gap size={10} />
-      <Text variant="headlineMedium" accessibilityRole="header" style={[styles.title, isRu && cyrillicHeading]}>
+      {/* Paper types its Text's ref as its own handle; the element beneath is the text's. */}
+      <Text ref={ref as never} variant="headlineMedium" accessibilityRole="header" style={[styles.title, isRu && cyrillicHeading]}>
         {title}
       </Text>
     </View>

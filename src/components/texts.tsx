@@ -1,5 +1,5 @@
-import { Fragment, type ReactNode } from 'react';
-import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+import { Fragment, type ReactNode, type Ref } from 'react';
+import { type StyleProp, StyleSheet, type TextInstance, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { addressPieces } from '../lib/address_breaks';
@@ -17,10 +17,11 @@ export function MutedText({ children, style }: TextProps) {
   );
 }
 
-/** An error message in the alert red. */
-export function ErrorText({ children, style }: TextProps) {
+/** An error message in the alert red; `ref` is for giving it the focus. */
+export function ErrorText({ children, style, ref }: TextProps & { ref?: Ref<TextInstance> }) {
   return (
-    <Text variant="bodyMedium" style={[styles.error, style]}>
+    // Paper types its Text's ref as its own handle; the element beneath is the text's.
+    <Text ref={ref as never} variant="bodyMedium" style={[styles.error, style]}>
       {children}
     </Text>
   );

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInstance, View } from 'react-native';
 
 import {
   Announced,
@@ -10,12 +10,14 @@ import {
   SignInPrompt,
   TabHeader,
   TextField,
+  type TextFieldHandle,
   useMessageBar,
   usePageInset,
 } from '../components';
 import { AppStrings } from '../config/app_strings';
 import { trimWhiteSpace } from '../lib/white_space';
 import { useAppNavigation } from '../navigation/routes';
+import { focusText } from '../platform/accessibility';
 import { useAccountFolders } from '../state/account_folders';
 import { type AppSession } from '../state/app_session';
 import { failureText } from '../state/failures';
@@ -37,6 +39,12 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const inset = usePageInset(20);
   const _s = () => new AppStrings(session.language);
   const s = _s();
+  const titleField = useRef<TextFieldHandle>(null);
+  const errorLine = useRef<TextInstance>(null);
+  // A refused create: the focus goes to what it says.
+  useEffect(() => {
+    if (flight.error !== undefined) focusText(errorLine.current);
+  }, [flight.error]);
   // A shared address fills the title and the address; the folder choice stays as it is.
   useSharedLinkDraft(session, setTitle, setUrl);
 
@@ -48,7 +56,8 @@ export function NewLinkTab({ session }: { session: AppSession }) {
       if (!stillShown()) return;
       setTitle('');
       setUrl('');
-      messageBar.show(_s().t('created'));
+      // The outcome holds the focus while it shows; then the form's first field, for the next link.
+      messageBar.show(_s().t('created'), { returnFocus: () => titleField.current?.focus() });
     });
 
   const options: { label: string; value: bigint | undefined }[] = [
@@ -65,7 +74,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
           <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
         ) : (
           <>
-            <TextField label={s.t('title')} value={title} onChangeText={setTitle} />
+            <TextField ref={titleField} label={s.t('title')} value={title} onChangeText={setTitle} />
             <Gap size={12} />
             <TextField
               label={s.t('targetUrl')}
@@ -78,7 +87,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
             <SelectField label={s.t('folder')} value={folderId} options={options} onChange={setFolderId} />
             <Announced text={flight.error}>
               <Gap size={12} />
-              <ErrorText>{flight.error}</ErrorText>
+              <ErrorText ref={errorLine}>{flight.error}</ErrorText>
             </Announced>
             <Gap size={18} />
             <FilledButton label={s.t('create')} onPress={() => void submit()} busy={flight.busy} />
