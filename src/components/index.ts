@@ -2,6 +2,7 @@
 export { Announced } from './announced';
 export { FilledButton, MIN_TARGET, OutlinedButton, TextButton } from './button';
 export { Chevron } from './chevron';
+export { useCompactLayout } from './compact';
 export { Gap } from './gap';
 export { MessageBarHost, useMessageBar } from './message_bar';
 export { usePageInset } from './page_inset';

@@ -21,7 +21,16 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Announced, Chevron, SignInPrompt, StatusLine, TabHeader, TextButton, usePageInset } from '../components';
+import {
+  Announced,
+  Chevron,
+  SignInPrompt,
+  StatusLine,
+  TabHeader,
+  TextButton,
+  useCompactLayout,
+  usePageInset,
+} from '../components';
 import { AppStrings } from '../config/app_strings';
 import {
   buildSections,
@@ -72,6 +81,7 @@ export function LinksTab({ session }: { session: AppSession }) {
   const { lists, loading, error, refreshing, reload, refresh } = useAccountLists(session, expandAll);
   const s = new AppStrings(session.language);
   const inset = usePageInset(20);
+  const compact = useCompactLayout();
   const { language } = session;
   // One function per language, so the memoised rows redraw only when the language changes.
   const viewsText = useCallback((count: bigint) => new AppStrings(language).forCount('views', count), [language]);
@@ -169,7 +179,7 @@ export function LinksTab({ session }: { session: AppSession }) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingHorizontal: inset }]}>
+      <View style={[styles.header, compact && styles.headerCompact, { paddingHorizontal: inset }]}>
         <View style={styles.heading}>
           <TabHeader ref={heading} title={s.t('links')} isRu={s.isRu} />
         </View>
@@ -337,6 +347,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 8,
   },
+  headerCompact: { paddingTop: 4, paddingBottom: 0 },
   heading: { flexShrink: 1 },
   reload: { marginVertical: -6 },
   padded: { paddingHorizontal: 20, paddingTop: 12 },

@@ -11,6 +11,7 @@ import {
   TabHeader,
   TextField,
   type TextFieldHandle,
+  useCompactLayout,
   useMessageBar,
   usePageInset,
 } from '../components';
@@ -37,6 +38,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const [folderId, setFolderId] = useState<bigint | undefined>(undefined);
   const messageBar = useMessageBar();
   const inset = usePageInset(20);
+  const compact = useCompactLayout();
   const _s = () => new AppStrings(session.language);
   const s = _s();
   const titleField = useRef<TextFieldHandle>(null);
@@ -67,9 +69,9 @@ export function NewLinkTab({ session }: { session: AppSession }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.column, compact && styles.columnCompact, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
         <TabHeader title={s.t('newLink')} isRu={s.isRu} />
-        <Gap size={20} />
+        <Gap size={compact ? 12 : 20} />
         {session.user === undefined ? (
           <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
         ) : (
@@ -101,4 +103,5 @@ export function NewLinkTab({ session }: { session: AppSession }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 20 },
+  columnCompact: { paddingTop: 8 },
 });
