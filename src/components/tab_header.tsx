@@ -1,11 +1,11 @@
 import { type Ref } from 'react';
 import { StyleSheet, type TextInstance, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { cyrillicHeading } from '../theme/app_theme';
 import { BrandMark } from '../theme/brand_mark';
 import { useCompactLayout } from './compact';
 import { Gap } from './gap';
+import { ThemedText } from './themed_text';
 
 /**
  * A tab's header: the brand mark at 36, a gap of 10, and the title in headlineMedium; a Russian
@@ -22,10 +22,14 @@ export function TabHeader({ title, isRu, ref }: { title: string; isRu: boolean; 
           <Gap size={10} />
         </>
       )}
-      {/* Paper types its Text's ref as its own handle; the element beneath is the text's. */}
-      <Text ref={ref as never} variant={compact ? 'titleLarge' : 'headlineMedium'} accessibilityRole="header" style={[styles.title, isRu && cyrillicHeading]}>
+      <ThemedText
+        ref={ref}
+        variant={compact ? 'titleLarge' : 'headlineMedium'}
+        accessibilityRole="header"
+        style={[styles.title, isRu && cyrillicHeading]}
+      >
         {title}
-      </Text>
+      </ThemedText>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { addressPieces } from '../lib/address_breaks';
 import { BreakOpportunity } from '../platform/text_wrap';
 import { palette } from '../theme/app_theme';
+import { ThemedText } from './themed_text';
 
 type TextProps = { children: ReactNode; style?: StyleProp<TextStyle> };
 
@@ -20,10 +21,9 @@ export function MutedText({ children, style }: TextProps) {
 /** An error message in the alert red; `ref` is for giving it the focus. */
 export function ErrorText({ children, style, ref }: TextProps & { ref?: Ref<TextInstance> }) {
   return (
-    // Paper types its Text's ref as its own handle; the element beneath is the text's.
-    <Text ref={ref as never} variant="bodyMedium" style={[styles.error, style]}>
+    <ThemedText ref={ref} variant="bodyMedium" style={[styles.error, style]}>
       {children}
-    </Text>
+    </ThemedText>
   );
 }
 
