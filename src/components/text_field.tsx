@@ -84,40 +84,40 @@ export function TextField({
   const literal = secureTextEntry || keyboardType === 'email-address' || keyboardType === 'url';
   return (
     <View style={{ height }}>
-    <TextInput
-      mode="outlined"
-      outlineColor={palette.hairline}
-      activeOutlineColor={palette.brand}
-      outlineStyle={fieldOutline(focused)}
-      textColor={palette.ink}
-      style={[styles.field, { height, fontSize: TEXT_SIZE * own, lineHeight: TEXT_LINE * own }]}
-      contentStyle={styles.content}
-      maxFontSizeMultiplier={FIELD_MAX_FONT_SCALE}
-      ref={(instance: { focus?: unknown } | null) => {
-        input.current = instance;
-      }}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      keyboardType={keyboardType}
-      secureTextEntry={secureTextEntry}
-      autoCapitalize={autoCapitalize}
-      autoComplete={autoComplete}
-      textContentType={textContentType}
-      autoCorrect={literal ? false : undefined}
-      spellCheck={literal ? false : undefined}
-      smartInsertDelete={literal ? false : undefined}
-      placeholderTextColor={palette.muted}
-      returnKeyType={enterKey?.action}
-      onSubmitEditing={enterKey?.onPress}
-      // The focus stays in the field after its action (submitBehavior on the phones, blurOnSubmit
-      // on the web), except that a submit puts a phone's keyboard away, so the outcome shows.
-      // A field without an action keeps the focus too: on the web a blur would drop it to the page.
-      submitBehavior={enterKey?.action === 'go' ? 'blurAndSubmit' : 'submit'}
-      blurOnSubmit={false}
-    />
+      <TextInput
+        mode="outlined"
+        outlineColor={palette.hairline}
+        activeOutlineColor={palette.brand}
+        outlineStyle={fieldOutline(focused)}
+        textColor={palette.ink}
+        style={[styles.field, { height, fontSize: TEXT_SIZE * own, lineHeight: TEXT_LINE * own }]}
+        contentStyle={styles.content}
+        maxFontSizeMultiplier={FIELD_MAX_FONT_SCALE}
+        ref={(instance: { focus?: unknown } | null) => {
+          input.current = instance;
+        }}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        autoCorrect={literal ? false : undefined}
+        spellCheck={literal ? false : undefined}
+        smartInsertDelete={literal ? false : undefined}
+        placeholderTextColor={palette.muted}
+        returnKeyType={enterKey?.action}
+        onSubmitEditing={enterKey?.onPress}
+        // The focus stays in the field after its action (submitBehavior on the phones, blurOnSubmit
+        // on the web), except that a submit puts a phone's keyboard away, so the outcome shows.
+        // A field without an action keeps the focus too: on the web a blur would drop it to the page.
+        submitBehavior={enterKey?.action === 'go' ? 'blurAndSubmit' : 'submit'}
+        blurOnSubmit={false}
+      />
       {/* The field is named by its label once: the drawn label is not read out beside it. */}
       <View
         pointerEvents="none"

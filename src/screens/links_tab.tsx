@@ -280,19 +280,19 @@ const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
   const { groupKey, title, expanded, rowIds, onToggle } = props;
   return (
     <View>
-    <Pressable
-      onPress={() => onToggle(groupKey)}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      aria-expanded={expanded}
-      style={styles.groupHeader}
-    >
-      <Text variant="bodyLarge" style={styles.groupTitle}>
-        {title}
-      </Text>
-      <Chevron direction={expanded ? 'up' : 'down'} />
-    </Pressable>
-    {rowIds.length > 0 && <View {...groupProps(title, rowIds)} />}
+      <Pressable
+        onPress={() => onToggle(groupKey)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        aria-expanded={expanded}
+        style={styles.groupHeader}
+      >
+        <Text variant="bodyLarge" style={styles.groupTitle}>
+          {title}
+        </Text>
+        <Chevron direction={expanded ? 'up' : 'down'} />
+      </Pressable>
+      {rowIds.length > 0 && <View {...groupProps(title, rowIds)} />}
     </View>
   );
 }, sameHeader);

@@ -170,15 +170,15 @@ function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { 
                 <AppIcon glyph={destination?.glyph ?? AppGlyph.tab1} selected={selected} size={24} />
               </View>
               {!compact && (
-              <Text
-                style={[
-                  labelStyle,
-                  wholeWords(),
-                  { color: selected ? palette.ink : palette.muted, fontSize, lineHeight: fontSize * LABEL_LINE },
-                ]}
-              >
-                {label}
-              </Text>
+                <Text
+                  style={[
+                    labelStyle,
+                    wholeWords(),
+                    { color: selected ? palette.ink : palette.muted, fontSize, lineHeight: fontSize * LABEL_LINE },
+                  ]}
+                >
+                  {label}
+                </Text>
               )}
             </Pressable>
           );
