@@ -45,6 +45,20 @@ export type AccessibilityAdapter = {
   trackFocus(container: unknown): () => void;
   /** Tells the page which language its texts are in. */
   setLanguage(language: string): void;
+  /**
+   * Gives a heading or a line of text the keyboard focus (the web) or the screen reader's (the
+   * phones): where a control that went away was, so that the focus does not fall to the page.
+   */
+  focusText(view: unknown): void;
+  /** True when the keyboard focus is inside `view`. */
+  holdsFocus(view: unknown): boolean;
+  /** Props of a list of groups, on the platforms where the groups' items can be a list of it. */
+  groupedListProps(): ViewProps;
+  /**
+   * Props of the list of one group, of the items with `itemIds` (the web, where a virtualised list's
+   * items are not inside their group's element); nothing where the list itself holds them.
+   */
+  groupProps(name: string, itemIds: readonly string[]): ViewProps;
 };
 
 // app_config
@@ -56,19 +70,15 @@ export type AppConfigAdapter = {
 
 // browser
 
-/** A sign-in page opened outside the app, watched until released. */
-export type SignInPage = {
-  /** Settles when the platform tells that the user closed the page; never where it cannot tell. */
-  readonly closed: Promise<void>;
-  /** Stops watching the page; the page itself stays as the user left it. */
-  release(): void;
-};
-
 export type BrowserAdapter = {
   /** Opens `url` outside the app; true when launched, false when not; may also fail. */
   openExternal(url: string): Promise<boolean>;
-  /** Opens a sign-in page outside the app; undefined when it was not launched; may also fail. */
-  openSignInPage(url: string): Promise<SignInPage | undefined>;
+  /**
+   * Opens a sign-in page outside the app; true when launched, false when not; may also fail. No
+   * platform tells when the page is closed: the wait for its code ends by the code, the user's
+   * cancel or the time limit.
+   */
+  openSignInPage(url: string): Promise<boolean>;
 };
 
 // crypto
@@ -90,6 +100,12 @@ export type DeepLinksAdapter = {
   initialLink(): Promise<string | null>;
   /** Calls `onLink` with every deep link that reaches the running app from now on. */
   subscribeLinks(onLink: (url: string) => void): LinkSubscription;
+  /**
+   * What the sign-in page is asked for as its `return`: undefined where the OS routes tovraapp://
+   * links to the app (the page redirects to one), "web" where a tab of the page's own origin takes
+   * them from the channel (the page hands its link over there).
+   */
+  readonly signInReturn: string | undefined;
 };
 
 // fonts
@@ -336,4 +352,11 @@ export type TextWrapAdapter = {
   wholeWords(): TextStyle;
   /** A place inside a text where a line may break, and which adds nothing to the text itself. */
   BreakOpportunity(): ReactNode;
+};
+
+// network
+
+export type NetworkAdapter = {
+  /** True only when the device itself says it has no network at all; false when it cannot tell. */
+  knownOffline(): boolean;
 };

@@ -2,7 +2,10 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
+  useId,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -12,11 +15,22 @@ import {
   type SectionListData,
   type SectionListRenderItem,
   StyleSheet,
+  type TextInstance,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Announced, Chevron, SignInPrompt, TabHeader, TextButton, usePageInset } from '../components';
+import {
+  Announced,
+  Chevron,
+  SignInPrompt,
+  StatusLine,
+  TabHeader,
+  TextButton,
+  useCompactLayout,
+  usePageInset,
+} from '../components';
 import { AppStrings } from '../config/app_strings';
 import {
   buildSections,
@@ -27,6 +41,7 @@ import {
 } from '../lib/link_groups';
 import { type LinkItem } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
+import { focusText, focusView, groupedListProps, groupProps } from '../platform/accessibility';
 import { usePullToRefresh, type PullToRefresh } from '../platform/pull_to_refresh';
 import { type Lists, useAccountLists } from '../state/account_lists';
 import { type AppSession } from '../state/app_session';
@@ -66,9 +81,44 @@ export function LinksTab({ session }: { session: AppSession }) {
   const { lists, loading, error, refreshing, reload, refresh } = useAccountLists(session, expandAll);
   const s = new AppStrings(session.language);
   const inset = usePageInset(20);
+  const compact = useCompactLayout();
   const { language } = session;
   // One function per language, so the memoised rows redraw only when the language changes.
   const viewsText = useCallback((count: bigint) => new AppStrings(language).forCount('views', count), [language]);
+
+  const heading = useRef<TextInstance>(null);
+  const errorRetry = useRef<ViewInstance>(null);
+  // The Retry a person pressed, until its load ends: the focus then goes where that control's
+  // place went, never to the page.
+  const retried = useRef<'header' | 'row' | undefined>(undefined);
+  // Whether a load has ended well since the tab was signed in: then its end is heard.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [wasLoading, setWasLoading] = useState(loading);
+  if (wasLoading !== loading) {
+    setWasLoading(loading);
+    if (!loading && error === undefined && session.user) setLoadedOnce(true);
+  }
+  if (loadedOnce && !session.user) setLoadedOnce(false);
+
+  useEffect(() => {
+    if (loading || retried.current === undefined) return;
+    const from = retried.current;
+    retried.current = undefined;
+    // A failure: the error row's Retry stands where the list or the header's Retry was.
+    if (error !== undefined) focusView(errorRetry.current);
+    else if (from === 'row') focusText(heading.current);
+  }, [loading, error]);
+
+  const retryFromRow = () => {
+    retried.current = 'row';
+    // The row goes as the load starts; the heading holds the focus until the load ends.
+    focusText(heading.current);
+    void reload();
+  };
+  const retryFromHeader = () => {
+    retried.current = 'header';
+    void refresh();
+  };
 
   const toggle = useCallback((key: string) => {
     setCollapsed((before) => {
@@ -98,14 +148,14 @@ export function LinksTab({ session }: { session: AppSession }) {
   } else if (loading && lists.links.length === 0 && lists.folders.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel={s.t('links')} />
+        <ActivityIndicator accessibilityLabel={s.t('linksLoading')} />
       </View>
     );
   } else if (error !== undefined) {
     body = (
       <Announced text={error} style={styles.fill}>
         <PullableTile text={error} pull={pull}>
-          <TextButton label={s.t('reload')} onPress={() => void reload()} />
+          <TextButton ref={errorRetry} label={s.t('reload')} onPress={retryFromRow} />
         </PullableTile>
       </Announced>
     );
@@ -129,18 +179,22 @@ export function LinksTab({ session }: { session: AppSession }) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingHorizontal: inset }]}>
+      <View style={[styles.header, compact && styles.headerCompact, { paddingHorizontal: inset }]}>
         <View style={styles.heading}>
-          <TabHeader title={s.t('links')} isRu={s.isRu} />
+          <TabHeader ref={heading} title={s.t('links')} isRu={s.isRu} />
         </View>
         {reloadButton && (
           // As high as the heading's row: its touch area reaches into the padding around it.
           <View style={styles.reload}>
-            <TextButton label={s.t('reload')} onPress={() => void refresh()} align="start" />
+            <TextButton label={s.t('reload')} onPress={retryFromHeader} align="start" />
           </View>
         )}
       </View>
-      {body}
+      {/* Busy while a load runs, with the list of an earlier load on screen or not. */}
+      <View style={styles.fill} aria-busy={loading} accessibilityState={{ busy: loading }}>
+        {body}
+      </View>
+      <StatusLine text={loading ? s.t('linksLoading') : loadedOnce && error === undefined ? s.t('linksLoaded') : undefined} />
     </View>
   );
 }
@@ -158,18 +212,20 @@ type GroupedListProps = {
 /** The groups as one virtualised list: a group is a section, a collapsed group a section without rows. */
 function GroupedList(props: GroupedListProps) {
   const { lists, noFolderText, emptyText, viewsText, collapsed, onToggle, pull } = props;
+  // Row ids, for the groups' lists that own their rows (see groupProps).
+  const idPrefix = useId();
   const sections = useMemo(
     () => buildSections(lists.folders, lists.links, noFolderText, collapsed),
     [lists, noFolderText, collapsed],
   );
   const renderItem: SectionListRenderItem<Row, Section> = useCallback(
-    ({ item }) =>
+    ({ item, index, section }) =>
       isEmptyRow(item) ? (
-        <EmptyGroupRow text={emptyText} />
+        <EmptyGroupRow id={rowId(idPrefix, section.key, index)} text={emptyText} />
       ) : (
-        <LinkRow link={item} viewsText={viewsText} />
+        <LinkRow id={rowId(idPrefix, section.key, index)} link={item} viewsText={viewsText} />
       ),
-    [emptyText, viewsText],
+    [emptyText, viewsText, idPrefix],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: SectionListData<Row, Section> }) => (
@@ -177,13 +233,15 @@ function GroupedList(props: GroupedListProps) {
         groupKey={section.key}
         title={section.title}
         expanded={section.expanded}
+        rowIds={section.data.map((_row, index) => rowId(idPrefix, section.key, index))}
         onToggle={onToggle}
       />
     ),
-    [onToggle],
+    [onToggle, idPrefix],
   );
   return (
     <SectionList<Row, Section>
+      {...groupedListProps()}
       style={styles.fill}
       contentContainerStyle={styles.grow}
       sections={sections}
@@ -201,38 +259,61 @@ function GroupedList(props: GroupedListProps) {
   );
 }
 
+function rowId(prefix: string, groupKey: string, index: number): string {
+  return `${prefix}-${groupKey}-${index}`;
+}
+
 // Codes may repeat inside a group, so the position makes the key unique.
 function rowKey(row: Row, index: number): string {
   return isEmptyRow(row) ? 'empty' : `${index}:${row.code}`;
 }
 
-const GroupHeader = memo(function GroupHeader(props: {
+type GroupHeaderProps = {
   groupKey: string;
   title: string;
   expanded: boolean;
+  rowIds: readonly string[];
   onToggle: (key: string) => void;
-}) {
-  const { groupKey, title, expanded, onToggle } = props;
-  return (
-    <Pressable
-      onPress={() => onToggle(groupKey)}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      aria-expanded={expanded}
-      style={styles.groupHeader}
-    >
-      <Text variant="bodyLarge" numberOfLines={2} style={styles.groupTitle}>
-        {title}
-      </Text>
-      <Chevron direction={expanded ? 'up' : 'down'} />
-    </Pressable>
-  );
-});
+};
 
-const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; viewsText: (count: bigint) => string }) {
-  // One element for a screen reader: title and subtitle are read together; the row has no action.
+const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
+  const { groupKey, title, expanded, rowIds, onToggle } = props;
   return (
-    <View style={styles.row} accessible>
+    <View>
+      <Pressable
+        onPress={() => onToggle(groupKey)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        aria-expanded={expanded}
+        style={styles.groupHeader}
+      >
+        <Text variant="bodyLarge" style={styles.groupTitle}>
+          {title}
+        </Text>
+        <Chevron direction={expanded ? 'up' : 'down'} />
+      </Pressable>
+      {rowIds.length > 0 && <View {...groupProps(title, rowIds)} />}
+    </View>
+  );
+}, sameHeader);
+
+// The ids are new arrays at every render of the list; the header redraws only when they change.
+function sameHeader(before: GroupHeaderProps, after: GroupHeaderProps): boolean {
+  return (
+    before.groupKey === after.groupKey &&
+    before.title === after.title &&
+    before.expanded === after.expanded &&
+    before.onToggle === after.onToggle &&
+    before.rowIds.length === after.rowIds.length &&
+    before.rowIds.every((id, i) => id === after.rowIds[i])
+  );
+}
+
+const LinkRow = memo(function LinkRow(props: { id: string; link: LinkItem; viewsText: (count: bigint) => string }) {
+  const { id, link, viewsText } = props;
+  // One item for a screen reader, named once by its title and subtitle read together; no action.
+  return (
+    <View id={id} role="listitem" style={styles.row} accessible>
       <Text variant="bodyLarge" numberOfLines={2} style={styles.rowTitle}>
         {link.title}
       </Text>
@@ -243,9 +324,9 @@ const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; vie
   );
 });
 
-const EmptyGroupRow = memo(function EmptyGroupRow({ text }: { text: string }) {
+const EmptyGroupRow = memo(function EmptyGroupRow({ id, text }: { id: string; text: string }) {
   return (
-    <View style={styles.row}>
+    <View id={id} role="listitem" style={styles.row}>
       <Text variant="bodyMedium" style={styles.muted}>
         {text}
       </Text>
@@ -266,6 +347,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 8,
   },
+  headerCompact: { paddingTop: 4, paddingBottom: 0 },
   heading: { flexShrink: 1 },
   reload: { marginVertical: -6 },
   padded: { paddingHorizontal: 20, paddingTop: 12 },

@@ -49,7 +49,7 @@ export function useAccountLists(session: AppSession, onSignOut: () => void): Acc
       const links = await session.api.links();
       if (current()) setLists({ folders, links });
     } catch (failure) {
-      if (current()) setError(failureText(failure));
+      if (current()) setError(failureText(failure, session.language));
     } finally {
       if (current()) setLoading(false);
     }
