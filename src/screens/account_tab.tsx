@@ -29,7 +29,7 @@ export function AccountTab({ session }: { session: AppSession }) {
 
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: inset }]}>
-      <TabHeader title={s.t('account')} isRu={s.isRu} />
+      <TabHeader title={s.t('account')} language={s.textLanguage} />
       <Gap size={20} />
       {user === undefined ? (
         <>

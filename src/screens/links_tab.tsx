@@ -131,7 +131,7 @@ export function LinksTab({ session }: { session: AppSession }) {
     <View style={styles.page}>
       <View style={[styles.header, { paddingHorizontal: inset }]}>
         <View style={styles.heading}>
-          <TabHeader title={s.t('links')} isRu={s.isRu} />
+          <TabHeader title={s.t('links')} language={s.textLanguage} />
         </View>
         {reloadButton && (
           // As high as the heading's row: its touch area reaches into the padding around it.

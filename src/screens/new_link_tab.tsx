@@ -59,7 +59,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
-        <TabHeader title={s.t('newLink')} isRu={s.isRu} />
+        <TabHeader title={s.t('newLink')} language={s.textLanguage} />
         <Gap size={20} />
         {session.user === undefined ? (
           <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
