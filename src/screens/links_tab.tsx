@@ -28,12 +28,14 @@ import {
 import { type LinkItem } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
 import { usePullToRefresh, type PullToRefresh } from '../platform/pull_to_refresh';
-import { type Lists, useAccountLists } from '../state/account_lists';
+import { useAccount } from '../state/account_state';
+import { type Lists } from '../state/account_store';
 import { type AppSession } from '../state/app_session';
-import { useSession } from '../state/hooks';
+import { failureText } from '../state/failures';
 import { fontOf, palette } from '../theme/app_theme';
 
 type Row = LinkItem | EmptyRow;
+const NONE_COLLAPSED: ReadonlySet<string> = new Set();
 type Section = LinkSection<LinkItem>;
 
 /** One list item in a list that can be pulled even though it is shorter than the screen. */
@@ -58,29 +60,36 @@ function PullableTile({ text, pull, children }: { text: string; pull: PullToRefr
 
 /** The links tab: the account's short links grouped by folder, with pull-to-refresh and a retry. */
 export function LinksTab({ session }: { session: AppSession }) {
-  useSession(session);
+  const account = useAccount(session, 'lists');
+  const { lists, listsLoading: loading, listsRefreshing: refreshing, accountKey } = account;
+  const error = account.listsFailed && failureText(account.listsFailed.failure);
   const navigation = useAppNavigation();
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
-  // The next account's groups are new groups, so they start expanded.
-  const expandAll = useCallback(() => setCollapsed(new Set()), []);
-  const { lists, loading, error, refreshing, reload, refresh } = useAccountLists(session, expandAll);
+  // The groups a person collapsed, for one account: the next account's groups start expanded.
+  const [collapsedOf, setCollapsedOf] = useState<{ key: number; groups: ReadonlySet<string> }>(() => ({
+    key: accountKey,
+    groups: new Set(),
+  }));
+  const collapsed = collapsedOf.key === accountKey ? collapsedOf.groups : NONE_COLLAPSED;
   const s = new AppStrings(session.language);
   const inset = usePageInset(20);
   const { language } = session;
   // One function per language, so the memoised rows redraw only when the language changes.
   const viewsText = useCallback((count: bigint) => new AppStrings(language).forCount('views', count), [language]);
 
-  const toggle = useCallback((key: string) => {
-    setCollapsed((before) => {
-      const after = new Set(before);
-      if (!after.delete(key)) after.add(key);
-      return after;
-    });
-  }, []);
+  const toggle = useCallback(
+    (key: string) => {
+      setCollapsedOf((before) => {
+        const after = new Set(before.key === accountKey ? before.groups : NONE_COLLAPSED);
+        if (!after.delete(key)) after.add(key);
+        return { key: accountKey, groups: after };
+      });
+    },
+    [accountKey],
+  );
 
   const pull = usePullToRefresh({
     refreshing,
-    onRefresh: () => void refresh(),
+    onRefresh: () => void account.refreshLists(),
     label: s.t('reload'),
     color: palette.brand,
   });
@@ -89,7 +98,7 @@ export function LinksTab({ session }: { session: AppSession }) {
   // error row brings its own, and the first load's spinner offers nothing to reload.
   let reloadButton = false;
   let body: ReactNode;
-  if (session.user === undefined) {
+  if (account.user === undefined) {
     body = (
       <ScrollView contentContainerStyle={[styles.padded, { paddingHorizontal: inset }]}>
         <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
@@ -105,7 +114,7 @@ export function LinksTab({ session }: { session: AppSession }) {
     body = (
       <Announced text={error} style={styles.fill}>
         <PullableTile text={error} pull={pull}>
-          <TextButton label={s.t('reload')} onPress={() => void reload()} />
+          <TextButton label={s.t('reload')} onPress={() => void account.reloadLists()} />
         </PullableTile>
       </Announced>
     );
@@ -136,7 +145,7 @@ export function LinksTab({ session }: { session: AppSession }) {
         {reloadButton && (
           // As high as the heading's row: its touch area reaches into the padding around it.
           <View style={styles.reload}>
-            <TextButton label={s.t('reload')} onPress={() => void refresh()} align="start" />
+            <TextButton label={s.t('reload')} onPress={() => void account.refreshLists()} align="start" />
           </View>
         )}
       </View>
