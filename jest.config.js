@@ -14,7 +14,7 @@ module.exports = {
       ...scratch,
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,dev-service,bench,e2e,tools}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,dev-service,bench,e2e,scripts,tools}/**/*.test.ts'],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants.ts' },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // content-disposition (under @fastify/static) ships ES modules only, which Jest's CommonJS

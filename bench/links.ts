@@ -4,7 +4,9 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { buildSections, type GroupedFolder, type GroupedLink } from '../src/lib/link_groups';
+import { runScript } from '../tools/script';
 import { median } from '../tools/stats';
+import { holdTargets } from '../tools/targets';
 
 const FOLDERS = 50;
 const SIZES = [100, 1_000, 10_000] as const;
@@ -55,15 +57,19 @@ function timePerCall(count: number): number {
   return median(samples);
 }
 
-const perCall = new Map<number, number>();
-for (const count of SIZES) {
-  const ns = timePerCall(count);
-  perCall.set(count, ns);
-  console.log(
-    `${String(count).padStart(6)} links: ${(ns / 1000).toFixed(1).padStart(9)} us per call, ` +
-      `${(ns / count).toFixed(1).padStart(6)} ns per link`,
-  );
+async function main(): Promise<void> {
+  const perCall = new Map<number, number>();
+  for (const count of SIZES) {
+    const ns = timePerCall(count);
+    perCall.set(count, ns);
+    console.log(
+      `${String(count).padStart(6)} links: ${(ns / 1000).toFixed(1).padStart(9)} us per call, ` +
+        `${(ns / count).toFixed(1).padStart(6)} ns per link`,
+    );
+  }
+  if (sink < 0) console.log(sink);
+  const ratio = perCall.get(10_000)! / 10_000 / (perCall.get(100)! / 100);
+  holdTargets([{ what: 'per-link time, 10,000 vs 100', value: `${ratio.toFixed(2)}x`, goal: '<= 1.50x', met: ratio <= 1.5 }]);
 }
-const ratio = perCall.get(10_000)! / 10_000 / (perCall.get(100)! / 100);
-console.log(`per-link time, 10,000 vs 100: ${ratio.toFixed(2)}x (target at most 1.50x)`);
-if (sink < 0) console.log(sink);
+
+runScript(main);

@@ -14,6 +14,7 @@ import { callApi, registerAccount } from '../tools/http';
 import { runScript } from '../tools/script';
 import { startServiceProcess } from '../tools/service_process';
 import { median, percentile } from '../tools/stats';
+import { holdTargets } from '../tools/targets';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.PORT ?? 8810);
@@ -118,6 +119,8 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-bench-service-'));
   // The service's own entry with limits open wide, since all load comes from one address.
   const { url, child } = await startServiceProcess({ entry: 'bench/service_host.ts', port: PORT, dataDir });
+  // Decided inside, held after the service has stopped.
+  let verdict = () => undefined as void;
   try {
     const big = await registerAccount(url, 'big@example.com');
     const other = await registerAccount(url, 'other@example.com');
@@ -158,15 +161,18 @@ async function main(): Promise<void> {
     const idle = median(rounds.map((r) => r['/me idle p99'] as number));
     const busy = median(rounds.map((r) => r['/me busy p99'] as number));
     const service = median(rounds.map((r) => (r['GET /links 1'] as Figures).p50));
-    console.log(`  GET /links service time (p50 at 1 connection): ${service.toFixed(0)} ms (target <= 20 ms: ${service <= 20 ? 'met' : 'not met'})`);
-    console.log(
-      `  another user's GET /me p99: idle ${idle.toFixed(2)} ms, under 50 GET /links ${busy.toFixed(2)} ms = ${(busy / idle).toFixed(1)}x (target <= 10x: ${busy / idle <= 10 ? 'met' : 'not met'})`,
-    );
+    console.log(`  another user's GET /me p99: idle ${idle.toFixed(2)} ms, under 50 GET /links ${busy.toFixed(2)} ms`);
+    verdict = () =>
+      holdTargets([
+        { what: 'GET /links service time (p50 at 1 connection)', value: `${service.toFixed(0)} ms`, goal: '<= 20 ms', met: service <= 20 },
+        { what: "another user's GET /me p99 under load", value: `${(busy / idle).toFixed(1)}x idle`, goal: '<= 10x', met: busy / idle <= 10 },
+      ]);
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  verdict();
 }
 
 const [mode, ...args] = process.argv.slice(2);

@@ -7,6 +7,15 @@
 const os = require('node:os');
 const path = require('node:path');
 
+const { nodeRefusal } = require('./node_version.js');
+
+// First, before anything loads: better-sqlite3 crashes an older Node with no word of why.
+const refusal = nodeRefusal(process.versions.node);
+if (refusal) {
+  console.error(refusal);
+  process.exit(1);
+}
+
 process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, os.availableParallelism()));
 require('tsx/cjs');
 
