@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { type AppUser, type LinkItem } from '../models/models';
+import { type AppUser, type AuthResult, type LinkItem } from '../models/models';
 import { type AccountData, AccountStore, EMPTY_ACCOUNT } from './account_store';
 import { type AppSession } from './app_session';
 import { type GoogleLoginOutcome, logInWithGoogle } from './google_login';
@@ -60,10 +60,8 @@ export class AccountState {
 
   constructor(private readonly _session: AppSession) {
     const session = _session;
-    const adopt = async (result: { token: string; user: AppUser }) => {
-      // The session adopts the sign-in even when the page that asked has gone meanwhile.
-      await session.setAuth(result.token, result.user);
-    };
+    // Every sign-in ends in the session, which adopts it even when the page that asked has gone.
+    const adopt = (result: AuthResult) => session.setAuth(result.token, result.user);
     this._actions = {
       reloadLists: () => this._store?.loadLists() ?? Promise.resolve(),
       refreshLists: () => this._store?.refreshLists() ?? Promise.resolve(),
