@@ -47,11 +47,11 @@ function probe(firstTitle: string) {
     const response = await realFetch(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!/\/api\/app\/v1\/links$/.test(url)) return response;
-    // The whole body first, then the mark: the app gets an answer whose bytes are all there, however
-    // it reads them.
-    const bytes = await response.arrayBuffer();
+    // The whole body first (read through a copy), then the mark: the app gets the answer itself
+    // with all its bytes arrived, however it reads them.
+    await response.clone().arrayBuffer();
     marks.answer = performance.now();
-    return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+    return response;
   };
   new MutationObserver((_, observer) => {
     if (marks.answer === undefined || marks.drawn !== undefined) return;
