@@ -30,3 +30,14 @@ export function dataDirFromEnv(env: Env = process.env): string {
   const dir = env.TOVRA_DATA_DIR?.trim();
   return dir ? path.resolve(dir) : path.join(PROJECT_ROOT, '.data');
 }
+
+/**
+ * The sign-in page's `Cross-Origin-Opener-Policy` from TOVRA_SIGN_IN_COOP: "same-origin", or none
+ * when unset; refuses any other value.
+ */
+export function signInOpenerPolicyFromEnv(env: Env = process.env): 'same-origin' | undefined {
+  const value = env.TOVRA_SIGN_IN_COOP?.trim();
+  if (!value) return undefined;
+  if (value !== 'same-origin') throw new Error(`TOVRA_SIGN_IN_COOP must be "same-origin" or unset, got "${value}"`);
+  return value;
+}

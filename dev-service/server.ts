@@ -39,6 +39,8 @@ export type ServerOptions = {
   timeouts?: Partial<typeof TIMEOUTS>;
   /** The clock, for tests of expiry. */
   now?: () => number;
+  /** A `Cross-Origin-Opener-Policy` for the Google sign-in page, as providers' pages send (TOVRA_SIGN_IN_COOP). */
+  signInOpenerPolicy?: 'same-origin';
 };
 
 /**
@@ -97,7 +99,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   void app.register(authRoutes, { service });
   void app.register(folderRoutes, { service });
   void app.register(linkRoutes, { service });
-  void app.register(signInRoutes, { service });
+  void app.register(signInRoutes, { service, openerPolicy: options.signInOpenerPolicy });
   void app.register(webRoutes, { service, staticDir: options.staticDir });
 
   app.addHook('onClose', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -270,6 +271,84 @@ describe('a browser sign-in code bound to the app that asked (PKCE)', () => {
   });
 });
 
+describe('the sign-in page for the web app (return=web)', () => {
+  const WEB = `${withChallenge(VERIFIER)}&state=abc&return=web`;
+
+  /** Posts the page's form with `password`; the answer. */
+  const post = (query: string, email: string, password = 'correct horse') =>
+    fetch(`${server.url}/auth/google/mobile${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.url },
+      body: new URLSearchParams({ email, password }).toString(),
+      redirect: 'manual',
+    });
+
+  it('keeps return=web through its form, and after a wrong password and the right one says in words that it is done, with no error', async () => {
+    const { email } = await newAccount();
+    const form = await (await fetch(`${server.url}/auth/google/mobile${WEB}`)).text();
+    const action = /<form method="post" action="([^"]*)"/.exec(form)?.[1] ?? '';
+    expect(new URL(action.replace(/&#38;/g, '&'), server.url).searchParams.get('return')).toBe('web');
+
+    const wrong = await post(WEB, email, 'wrong horse');
+    expect([wrong.status, await wrong.text()]).toEqual([401, expect.stringContaining('class="error"')]);
+    const done = await post(WEB, email);
+    expect(done.status).toBe(200);
+    expect(done.headers.get('cache-control')).toBe('no-store');
+    const html = await done.text();
+    expect(html).toContain('Google sign-in is done');
+    expect(html).not.toContain('class="error"');
+    expect(html).not.toContain('<form');
+
+    // The link it hands over is the one a phone would be redirected to, and it exchanges.
+    const link = new URL(/data-link="([^"]*)"/.exec(html)![1]!.replace(/&#38;/g, '&'));
+    expect(`${link.protocol}//${link.host}`).toBe('tovraapp://auth');
+    expect(link.searchParams.get('state')).toBe('abc');
+    const exchange = await call('POST', '/auth/mobile-code', { body: { code: link.searchParams.get('code'), code_verifier: VERIFIER } });
+    expect(exchange).toMatchObject({ status: 200, json: { user: { email } } });
+  });
+
+  it('runs only its own script: the policy allows that script by its hash and nothing else', async () => {
+    const { email } = await newAccount();
+    for (const answer of [await fetch(`${server.url}/auth/google/mobile${WEB}`), await post(WEB, email)]) {
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      const scripts = [...(await answer.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+      expect(scripts).toHaveLength(1);
+      const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+      expect(policy).toContain(`script-src 'sha256-${hash}';`);
+      expect(policy).toMatch(/^default-src 'none';/);
+      expect(policy.match(/script-src [^;]*/)?.[0]).toBe(`script-src 'sha256-${hash}'`);
+    }
+  });
+
+  it.each([{ to: 'app' }, { to: 'https://elsewhere.example/' }])('refuses return=$to and offers no form', async ({ to }) => {
+    const page = await fetch(`${server.url}/auth/google/mobile?return=${encodeURIComponent(to)}`);
+    expect(page.status).toBe(400);
+    expect(await page.text()).not.toContain('<form');
+  });
+
+  it('sends Cross-Origin-Opener-Policy only when set to', async () => {
+    const coopDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-service-coop-'));
+    const coop = await startServer({ port: 0, dataDir: coopDir, signInOpenerPolicy: 'same-origin', linkReaders: 1 });
+    try {
+      for (const answer of [
+        await fetch(`${coop.url}/auth/google/mobile${WEB}`),
+        await fetch(`${coop.url}/auth/google/mobile?return=bad`),
+        await fetch(`${coop.url}/auth/google/mobile${WEB}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: coop.url },
+          body: 'email=nobody%40example.com&password=x',
+        }),
+      ]) {
+        expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      }
+      expect((await fetch(`${server.url}/auth/google/mobile${WEB}`)).headers.get('cross-origin-opener-policy')).toBeNull();
+    } finally {
+      await coop.close();
+      fs.rmSync(coopDir, { recursive: true, force: true });
+    }
+  });
+});
+
 it('shows the sign-in page as local-only and escapes what it echoes', async () => {
   const page = await fetch(`${server.url}/auth/google/mobile`);
   expect(await page.text()).toContain('for local use only');
@@ -280,7 +359,7 @@ it('shows the sign-in page as local-only and escapes what it echoes', async () =
   });
   expect(refused.status).toBe(401);
   const html = await refused.text();
-  expect(html).not.toContain('<script>');
+  expect(html).not.toContain('<script>x()');
   expect(html).toContain('&#34;&#62;&#60;script&#62;');
   const crossSite = await fetch(`${server.url}/auth/google/mobile`, {
     method: 'POST',

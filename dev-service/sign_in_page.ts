@@ -1,29 +1,48 @@
+import { createHash } from 'node:crypto';
+
 /** Escapes text for HTML element content and quoted attribute values. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Headers for the sign-in page: no framing, no scripts, forms only to itself and to the app's scheme. */
+// The page's one script, allowed by its hash and by nothing else. On the done page it hands the
+// link to the app's tabs of this origin on the app's channel (a tab cannot open tovraapp:// links);
+// on the form it takes the last error away once the form is sent again, so that a right password
+// after a wrong one never stays beside "Invalid credentials".
+const PAGE_SCRIPT = `(function () {
+  var done = document.getElementById('handoff');
+  if (done && typeof BroadcastChannel === 'function') {
+    new BroadcastChannel('tovraapp-links').postMessage(done.getAttribute('data-link'));
+  }
+  var form = document.querySelector('form');
+  if (form) form.addEventListener('submit', function () {
+    var error = document.querySelector('.error');
+    if (error) error.remove();
+  });
+})();`;
+const SCRIPT_HASH = `sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}`;
+
+/** Headers for the sign-in page: no framing, only its own script, forms only to itself and to the app's scheme. */
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' tovraapp:; frame-ancestors 'none'; base-uri 'none'",
+  'content-security-policy': `default-src 'none'; script-src '${SCRIPT_HASH}'; style-src 'unsafe-inline'; form-action 'self' tovraapp:; frame-ancestors 'none'; base-uri 'none'`,
 } as const;
 
-/** What the app sent with the page, checked: its PKCE S256 challenge and its `state`. */
-export type SignInRequest = { challenge?: string; state?: string };
+/** What the app sent with the page, checked: its PKCE S256 challenge, its `state`, and where the link goes back to. */
+export type SignInRequest = { challenge?: string; state?: string; return?: 'web' };
 
 /** The page's own address with the sign-in's parameters, for its form to post to. */
-function formAction({ challenge, state }: SignInRequest): string {
+function formAction({ challenge, state, return: to }: SignInRequest): string {
   const query = new URLSearchParams();
   if (challenge !== undefined) {
     query.set('code_challenge', challenge);
     query.set('code_challenge_method', 'S256');
   }
   if (state !== undefined) query.set('state', state);
+  if (to !== undefined) query.set('return', to);
   const text = query.toString();
   return text === '' ? '/auth/google/mobile' : `/auth/google/mobile?${text}`;
 }
@@ -44,6 +63,25 @@ export function signInPage(options: { signIn?: SignInRequest; email?: string; er
     <button type="submit">Continue</button>
   </form>`
     : '';
+  return page(`<h1>Continue with Google</h1>
+  <p class="note">This page belongs to the local development service and is for local use only.
+  It does not talk to Google: sign in with an account of this local service, and the app receives
+  a one-time code as if Google had confirmed you.</p>
+  ${error}
+  ${form}`);
+}
+
+/**
+ * The page after a sign-in for the web app: its script hands `link` to the app's tab, and it says
+ * so in words. The link is in the page only, which is never cached and sends no referrer out.
+ */
+export function signedInPage(link: string): string {
+  return page(`<h1 id="handoff" data-link="${escapeHtml(link)}">Google sign-in is done</h1>
+  <p role="status">You can close this tab and go back to Tovra. If Tovra still asks you to sign in,
+  press “Continue with Google” there once more.</p>`);
+}
+
+function page(content: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -64,13 +102,9 @@ export function signInPage(options: { signIn?: SignInRequest; email?: string; er
 </head>
 <body>
 <main>
-  <h1>Continue with Google</h1>
-  <p class="note">This page belongs to the local development service and is for local use only.
-  It does not talk to Google: sign in with an account of this local service, and the app receives
-  a one-time code as if Google had confirmed you.</p>
-  ${error}
-  ${form}
+  ${content}
 </main>
+<script>${PAGE_SCRIPT}</script>
 </body>
 </html>
 `;

@@ -1,5 +1,5 @@
 // The browser Google sign-in in the web preview: the service's page opens in a tab of its own, and
-// the login page waits for the code that it hands back.
+// hands its code back to the app's tab on the app's channel by itself; the tests post nothing.
 import { type Page } from '@playwright/test';
 
 import { PASSWORD, accountViaApi } from './accounts';
@@ -44,34 +44,85 @@ for (const { locale, t } of LOCALES) {
   });
 }
 
-test('closing the sign-in tab ends the wait by itself; a code that comes later still signs in', async ({ page, base, axe }) => {
+/** The person signs in on the local service's page in its tab: a wrong password first, when asked, then the right one. */
+async function finishOnPage(signInPage: Page, email: string, { wrongFirst = false } = {}): Promise<void> {
+  await signInPage.getByLabel('Email').fill(email);
+  if (wrongFirst) {
+    await signInPage.getByLabel('Password').fill('not the password');
+    await signInPage.getByRole('button', { name: 'Continue' }).click();
+    await expect(signInPage.getByRole('alert')).toHaveText('Invalid credentials');
+  }
+  await signInPage.getByLabel('Password').fill(PASSWORD);
+  await signInPage.getByRole('button', { name: 'Continue' }).click();
+  await expect(signInPage.getByRole('heading', { name: 'Google sign-in is done' })).toBeVisible();
+  await expect(signInPage.getByRole('status')).toContainText('You can close this tab');
+  await expect(signInPage.getByText('Invalid credentials')).toHaveCount(0);
+}
+
+/** Counts the tabs opened from now on. */
+function tabsOpened(page: Page): () => number {
+  let opened = 0;
+  page.context().on('page', () => opened++);
+  return () => opened;
+}
+
+test('the page hands its code to the waiting app by itself, after a wrong password too', async ({ page, base, axe }) => {
   const me = await accountViaApi(base);
   await page.goto(base);
   await button(page, 'Log in').click();
   const signInPage = await startGoogle(page);
   await expect(text(page, WAITING)).toBeVisible();
 
-  // The user finishes on the page (a browser tab cannot open the app's link, so it stays), then closes it.
-  const redirect = signInPage.waitForResponse((r) => r.request().method() === 'POST');
-  await signInPage.getByLabel('Email').fill(me.email);
-  await signInPage.getByLabel('Password').fill(PASSWORD);
-  await signInPage.getByRole('button', { name: 'Continue' }).click();
-  const link = (await redirect).headers()['location']!;
-  await signInPage.close();
-  await expect(text(page, NOT_COMPLETED), 'the wait ends once the tab is closed').toBeVisible({ timeout: 5_000 });
-  await expect(button(page, 'Continue with Google')).toBeEnabled();
-  await axe('login page, sign-in tab closed');
+  await finishOnPage(signInPage, me.email, { wrongFirst: true });
+  await tab(page, 'Account').click();
+  await expect(text(page, me.email)).toBeVisible();
+  await axe('signed in by the browser sign-in');
+});
 
-  // The link arrives late, as a same-origin page hands links to the preview.
-  const other = await page.context().newPage();
-  await other.goto(`${base}/auth/google/mobile`);
-  await other.evaluate((uri) => new BroadcastChannel('tovraapp-links').postMessage(uri), link);
-  await other.close();
-  // Kept for the next Google sign-in, which takes it without opening a tab.
-  let opened = 0;
-  page.context().on('page', () => opened++);
+test("the app's tab reloaded while the page is open: the next Google sign-in takes the code, without a second page", async ({ page, base, axe }) => {
+  const me = await accountViaApi(base);
+  await page.goto(base);
+  await button(page, 'Log in').click();
+  const signInPage = await startGoogle(page);
+  await page.reload();
+  await expect(button(page, 'Log in')).toBeVisible();
+
+  await finishOnPage(signInPage, me.email);
+  await signInPage.close();
+  const opened = tabsOpened(page);
+  await button(page, 'Log in').click();
   await button(page, 'Continue with Google').click();
   await tab(page, 'Account').click();
   await expect(text(page, me.email)).toBeVisible();
-  expect(opened, 'tabs opened by the second sign-in').toBe(0);
+  expect(opened(), 'tabs opened by the second sign-in').toBe(0);
+  await axe('signed in after a reload during the browser sign-in');
+});
+
+test('a page that sends Cross-Origin-Opener-Policy does not end the wait while the person signs in there', async ({ page, base, axe }) => {
+  // The page as an identity provider's would be sent: the tab's handle in the app reads closed from the start.
+  await page.context().route(`${base}/auth/google/mobile**`, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, headers: { ...answer.headers(), 'cross-origin-opener-policy': 'same-origin' } });
+  });
+  const me = await accountViaApi(base);
+  await page.goto(base);
+  const cut = await page.evaluate(async (address) => {
+    const probe = window.open(address, '_blank');
+    for (let i = 0; i < 100 && probe && !probe.closed; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    return probe?.closed;
+  }, `${base}/auth/google/mobile`);
+  expect(cut, "the policy cuts the opener's handle").toBe(true);
+  for (const other of page.context().pages()) if (other !== page) await other.close();
+
+  await button(page, 'Log in').click();
+  const signInPage = await startGoogle(page);
+  // Longer than the old watch took to end a wait whose tab read closed (a quarter second and one more).
+  await page.waitForTimeout(2_000);
+  await expect(text(page, WAITING)).toBeVisible();
+  await expect(text(page, NOT_COMPLETED)).toBeHidden();
+
+  await finishOnPage(signInPage, me.email);
+  await tab(page, 'Account').click();
+  await expect(text(page, me.email)).toBeVisible();
+  await axe('signed in through a page with an opener policy');
 });

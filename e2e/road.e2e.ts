@@ -206,15 +206,16 @@ async function startGoogleSignIn(page: Page, base: string): Promise<Page> {
   return signInPage;
 }
 
-test('Google sign-in opens the local sign-in page, which hands back a one-time code', async ({ page, base, axe }) => {
+test('Google sign-in opens the local sign-in page, which hands back a one-time code by itself', async ({ page, base, axe }) => {
   const me = await accountViaApi(base, 'Gina Google');
   const stranger = await accountViaApi(base, 'Stan Stranger');
   const signInPage = await startGoogleSignIn(page, base);
   await axe('login page, waiting for the browser sign-in');
-  // The page gets this sign-in's S256 challenge and state; the verifier stays in the app.
+  // The page gets this sign-in's S256 challenge and state, and is asked to hand its link to this tab;
+  // the verifier stays in the app.
   const pageAddress = `${base}/auth/google/mobile`.replace(/[.?]/g, '\\$&');
   await expect(signInPage).toHaveURL(
-    new RegExp(`^${pageAddress}\\?code_challenge=[\\w-]{43}&code_challenge_method=S256&state=[\\w-]{22}$`),
+    new RegExp(`^${pageAddress}\\?code_challenge=[\\w-]{43}&code_challenge_method=S256&state=[\\w-]{22}&return=web$`),
   );
   const state = new URL(signInPage.url()).searchParams.get('state');
   await expect(signInPage.getByText(/for local use only/)).toBeVisible();
@@ -222,19 +223,18 @@ test('Google sign-in opens the local sign-in page, which hands back a one-time c
   // A stranger's link that carries another sign-in's state is ignored: the app keeps waiting.
   await deliverLink(page, await strangersLink(base, stranger.email, `${STRANGERS_CHALLENGE}&state=theirs`));
 
-  const redirect = signInPage.waitForResponse((r) => r.request().method() === 'POST');
+  const answered = signInPage.waitForResponse((r) => r.request().method() === 'POST');
   await signInPage.getByLabel('Email').fill(me.email);
   await signInPage.getByLabel('Password').fill(PASSWORD);
   await signInPage.getByRole('button', { name: 'Continue' }).click();
-  const answer = await redirect;
-  expect(answer.status(), 'the sign-in page’s answer').toBe(303);
-  const location = answer.headers()['location'];
-  expect(location, 'the deep link with a code and the state').toMatch(/^tovraapp:\/\/auth\?code=[0-9a-f]{64}&state=[\w-]{22}$/);
-  expect(new URL(location!).searchParams.get('state')).toBe(state);
-  await expect(text(page, 'Complete Google sign-in in the browser')).toBeVisible();
+  expect((await answered).status(), 'the sign-in page’s answer').toBe(200);
+  const handedOver = signInPage.getByRole('heading', { name: 'Google sign-in is done' });
+  await expect(handedOver).toBeVisible();
+  const link = (await handedOver.getAttribute('data-link')) ?? '';
+  expect(link, 'the deep link with a code and the state').toMatch(/^tovraapp:\/\/auth\?code=[0-9a-f]{64}&state=[\w-]{22}$/);
+  expect(new URL(link).searchParams.get('state')).toBe(state);
 
-  // A browser tab cannot open the app's deep link; it reaches the app as the OS would hand it over.
-  await deliverLink(page, location!);
+  // The page handed the link to the app's tab on its channel: nothing is delivered by the test.
   await seeAccount(page, me.name, me.email);
 });
 

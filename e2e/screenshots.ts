@@ -72,6 +72,7 @@ async function main(): Promise<void> {
       await page.bringToFront();
       await shoot('login-google-waiting');
       await signInTab.close();
+      await button(page, t.cancelGoogle).click();
       await text(page, t.googleNotCompleted).waitFor();
       await button(page, t.register).click();
       await field(page, t.name).waitFor();

@@ -47,7 +47,7 @@ jest.mock('../src/platform/crypto', () => jest.requireActual('../src/platform/cr
 // Nothing can open a URL.
 jest.mock('../src/platform/browser', () => ({
   openExternal: jest.fn(async () => false),
-  openSignInPage: jest.fn(async () => undefined),
+  openSignInPage: jest.fn(async () => false),
 }));
 
 // Nothing is shared to the app; a test that shares replaces `subscribeShares` and calls its listener.

@@ -24,6 +24,7 @@ jest.mock('./platform/google_sign_in', () => ({
 }));
 
 const KEY = 'tovra_auth_token';
+const ATTEMPT_KEY = 'tovra_google_sign_in';
 const CODE = 'c'.repeat(64);
 
 let events: string[];
@@ -69,7 +70,7 @@ beforeEach(() => {
     events.push('link stream');
     return { remove: () => undefined };
   });
-  jest.mocked(openSignInPage).mockResolvedValue({ closed: new Promise(() => {}), release: () => {} });
+  jest.mocked(openSignInPage).mockResolvedValue(true);
   const listen = GoogleBrowserAuth.listen;
   jest.spyOn(GoogleBrowserAuth, 'listen').mockImplementation(() => {
     events.push('listen');
@@ -93,10 +94,10 @@ beforeEach(() => {
   });
 });
 
-it('initialises in order: language, HTTP client, listener, then the restore (not awaited)', async () => {
+it('initialises in order: language, HTTP client, listener (later links, then the launch link), then the restore (not awaited)', async () => {
   await render(<TovraApp />);
-  expect(events.slice(0, 4)).toEqual(['locale', 'http client', 'listen', 'link stream']);
-  expect(events[4]).toBe('bootstrap language=he');
+  expect(events.slice(0, 5)).toEqual(['locale', 'http client', 'listen', 'link stream', 'launch link']);
+  expect(events[5]).toBe('bootstrap language=he');
   await waitFor(() => expect(sessions[0]?.user?.name).toBe('Ann'));
 });
 
@@ -111,14 +112,32 @@ it('a device reporting the legacy code "iw" sends he as its Accept-Language', as
   expect(sessions[0]?.language).toBe('he');
 });
 
-it('a launch deep link with a code signs nobody in: no sign-in of this run asked for it', async () => {
-  await render(<TovraApp />);
-  await waitFor(() => expect(sessions[0]?.user).toBeDefined());
-  // The sign-in goes to the page (which does not open here) instead of taking the launch link's code.
-  jest.mocked(openSignInPage).mockResolvedValue(undefined);
-  await expect(GoogleBrowserAuth.signIn()).resolves.toBeUndefined();
-  expect(openSignInPage).toHaveBeenCalledTimes(1);
-  expect(events).not.toContain('launch link');
+describe('a launch deep link with a code', () => {
+  const VERIFIER = 'v'.repeat(43);
+  const STATE = 'state-of-the-sign-in';
+
+  it('answering the browser sign-in that the ended app kept is taken by the next sign-in, without the page', async () => {
+    stored.set(ATTEMPT_KEY, JSON.stringify({ verifier: VERIFIER, state: STATE, startedAt: Date.now() - 60_000 }));
+    jest.mocked(initialLink).mockResolvedValue(`tovraapp://auth?code=${CODE}&state=${STATE}`);
+    await render(<TovraApp />);
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE);
+    expect(GoogleBrowserAuth.takeVerifier(CODE)).toBe(VERIFIER);
+    expect(openSignInPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { why: 'no sign-in asked for', attempt: undefined },
+    { why: "another sign-in's state", attempt: { verifier: VERIFIER, state: 'another', startedAt: Date.now() } },
+  ] satisfies { why: string; attempt?: object }[])('with $why signs nobody in: the next sign-in goes to the page', async ({ attempt }) => {
+    if (attempt) stored.set(ATTEMPT_KEY, JSON.stringify(attempt));
+    jest.mocked(initialLink).mockResolvedValue(`tovraapp://auth?code=${CODE}&state=${STATE}`);
+    await render(<TovraApp />);
+    await waitFor(() => expect(sessions[0]?.user).toBeDefined());
+    // The page does not open here, so the sign-in ends at once.
+    jest.mocked(openSignInPage).mockResolvedValue(false);
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBeUndefined();
+    expect(openSignInPage).toHaveBeenCalledTimes(1);
+  });
 });
 
 it('disposes the session first, then the API client, which closes the HTTP client', async () => {

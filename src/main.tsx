@@ -60,7 +60,10 @@ export class _TovraAppState {
     this._sessionField.value = session;
   }
 
-  /** Creates the long-lived objects, starts the link and share listeners and the restore; returns at once. */
+  /**
+   * Creates the long-lived objects, starts the link listener (the launch link and a browser sign-in
+   * that an ended process left included) and the share listener, then the restore; returns at once.
+   */
   initState(): void {
     const language = deviceLanguage();
     const http = createHttpClient();

@@ -17,13 +17,15 @@ export async function startPreview(options: {
   outputDir: string;
   quiet?: boolean;
   limits?: ServerOptions['limits'];
+  signInOpenerPolicy?: ServerOptions['signInOpenerPolicy'];
 }): Promise<RunningServer> {
   // Before the export, which takes a while and replaces outputDir.
   if (!(await portIsFree(options.port))) {
     throw new Error(`Port ${options.port} is in use: stop what listens there, or choose another port with PORT=<port>.`);
   }
   await exportWeb(`http://127.0.0.1:${options.port}`, options.outputDir, { quiet: options.quiet });
-  return startServer({ port: options.port, dataDir: options.dataDir, staticDir: options.outputDir, limits: options.limits });
+  const { port, dataDir, outputDir: staticDir, limits, signInOpenerPolicy } = options;
+  return startServer({ port, dataDir, staticDir, limits, signInOpenerPolicy });
 }
 
 /** A preview on a free port, with its own temporary data folder. */

@@ -4,7 +4,7 @@ import { formFields } from '../bodies';
 import { type ServiceContext } from '../context';
 import { checkCredentials } from '../credential_checks';
 import { Refusal } from '../refusal';
-import { PAGE_HEADERS, type SignInRequest, signInPage } from '../sign_in_page';
+import { PAGE_HEADERS, type SignInRequest, signedInPage, signInPage } from '../sign_in_page';
 import { issueMobileCode } from './auth';
 import { bodySchema, str } from './schemas';
 
@@ -18,7 +18,7 @@ const STATE = /^[\x20-\x7e]{1,512}$/;
  * as an app that predates them sends neither; undefined when they are malformed.
  */
 function signInRequestOf(query: unknown): SignInRequest | undefined {
-  const { code_challenge: challenge, code_challenge_method: method, state } = (query ?? {}) as Record<string, unknown>;
+  const { code_challenge: challenge, code_challenge_method: method, state, return: to } = (query ?? {}) as Record<string, unknown>;
   const request: SignInRequest = {};
   if (challenge !== undefined || method !== undefined) {
     // A challenge without a method is "plain" (RFC 7636); only S256 is taken.
@@ -29,16 +29,35 @@ function signInRequestOf(query: unknown): SignInRequest | undefined {
     if (typeof state !== 'string' || !STATE.test(state)) return undefined;
     request.state = state;
   }
+  if (to !== undefined) {
+    if (to !== 'web') return undefined;
+    request.return = to;
+  }
   return request;
 }
 
 const BAD_REQUEST = 'This sign-in link is not valid. Start the sign-in again from the app.';
 
+/** What the sign-in page's routes take. */
+export type SignInRouteOptions = {
+  service: ServiceContext;
+  /**
+   * A `Cross-Origin-Opener-Policy` for the page (identity providers' pages send one): it cuts the
+   * app's handle on the page's tab, which then reads as closed. Unset: none is sent.
+   */
+  openerPolicy?: 'same-origin';
+};
+
 /**
  * The development page that finishes a browser "Google" sign-in. The only routes that take a
  * form body: the parser is registered in this plugin's scope alone.
  */
-export const signInRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async (app, { service }) => {
+export const signInRoutes: FastifyPluginAsync<SignInRouteOptions> = async (app, { service, openerPolicy }) => {
+  if (openerPolicy !== undefined) {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('cross-origin-opener-policy', openerPolicy);
+    });
+  }
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit: 8 * 1024 },
@@ -84,7 +103,10 @@ export const signInRoutes: FastifyPluginAsync<{ service: ServiceContext }> = asy
         const user = await checkCredentials(service, request, email, password);
         const code = issueMobileCode(service, user.id, signIn.challenge);
         const state = signIn.state === undefined ? '' : `&state=${encodeURIComponent(signIn.state)}`;
-        return reply.code(303).header('cache-control', 'no-store').redirect(`tovraapp://auth?code=${code}${state}`, 303);
+        const link = `tovraapp://auth?code=${code}${state}`;
+        // A browser tab cannot open the app's scheme: the page hands the link to the web app's tab.
+        if (signIn.return === 'web') return reply.headers(PAGE_HEADERS).send(signedInPage(link));
+        return reply.code(303).header('cache-control', 'no-store').redirect(link, 303);
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
         return reply

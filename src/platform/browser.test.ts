@@ -27,19 +27,13 @@ describe('native browser launcher', () => {
     },
   );
 
-  it('opens a sign-in page the same way, and is never told that it closed', async () => {
+  it('opens a sign-in page the same way', async () => {
     linking.openURL.mockResolvedValue(undefined);
-    const page = await openSignInPage('https://example.com/in');
+    await expect(openSignInPage('https://example.com/in')).resolves.toBe(true);
     expect(linking.openURL).toHaveBeenCalledWith('https://example.com/in');
-    const closed = jest.fn();
-    void page?.closed.then(closed);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(closed).not.toHaveBeenCalled();
-    page?.release();
-
     linking.openURL.mockRejectedValue(new Error('Could not open URL'));
     linking.canOpenURL.mockResolvedValue(false);
-    await expect(openSignInPage('https://example.com/in')).resolves.toBeUndefined();
+    await expect(openSignInPage('https://example.com/in')).resolves.toBe(false);
   });
 });
 
@@ -64,45 +58,25 @@ describe('web browser launcher', () => {
 });
 
 describe('web sign-in page', () => {
-  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
     delete (globalThis as { window?: unknown }).window;
   });
 
-  /** A browser whose window.open hands back `tab` (null: blocked). */
-  function browserWith(tab: { closed: boolean; opener?: unknown } | null) {
-    const open = jest.fn(() => tab);
-    (globalThis as { window?: unknown }).window = { open };
-    return open;
-  }
-
-  it('keeps the tab to watch it, cuts its way back, and tells when the user closed it', async () => {
-    const tab = { closed: false, opener: 'the app' as unknown };
-    const open = browserWith(tab);
-    const page = await web.openSignInPage('https://example.com/in');
-    expect(open).toHaveBeenCalledWith('https://example.com/in', '_blank');
-    expect(tab.opener).toBeNull();
-    const closed = jest.fn();
-    void page?.closed.then(closed);
-
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(closed).not.toHaveBeenCalled();
-    tab.closed = true;
-    await jest.advanceTimersByTimeAsync(250);
-    expect(closed).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('stops looking once released', async () => {
-    browserWith({ closed: false });
-    const page = await web.openSignInPage('https://example.com/in');
-    page?.release();
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('gives undefined for a blocked tab', async () => {
-    browserWith(null);
-    await expect(web.openSignInPage('https://example.com/in')).resolves.toBeUndefined();
-  });
+  it.each([
+    { title: 'opens a tab', tab: { closed: false, opener: 'the app' } as { closed: boolean; opener?: unknown }, result: true },
+    { title: 'is blocked', tab: null, result: false },
+  ] satisfies { title: string; tab: { closed: boolean; opener?: unknown } | null; result: boolean }[])(
+    'gives $result when the browser $title, cuts the way back, and leaves no watch behind',
+    async ({ tab, result }) => {
+      jest.useFakeTimers();
+      const open = jest.fn(() => tab);
+      (globalThis as { window?: unknown }).window = { open };
+      await expect(web.openSignInPage('https://example.com/in')).resolves.toBe(result);
+      expect(open).toHaveBeenCalledWith('https://example.com/in', '_blank');
+      if (tab) expect(tab.opener).toBeNull();
+      // A handle cut by the page's opener policy reads closed while the person signs in: nothing looks at it.
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 });

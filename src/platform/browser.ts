@@ -2,9 +2,7 @@
 // the URL (the device's browser for web pages), never a browser view inside the app.
 import { Linking } from 'react-native';
 
-import { type BrowserAdapter, type SignInPage } from './types';
-
-export { type SignInPage } from './types';
+import { type BrowserAdapter } from './types';
 
 /** Opens `url` in the external browser: true once launched, false when nothing can open it. */
 export async function openExternal(url: string): Promise<boolean> {
@@ -19,11 +17,8 @@ export async function openExternal(url: string): Promise<boolean> {
 }
 openExternal satisfies BrowserAdapter['openExternal'];
 
-// The system's browser tells the app nothing about its pages: a page closed there is never noticed.
-const UNTOLD: Promise<void> = new Promise(() => undefined);
-
-/** Opens the sign-in page in the external browser; whether the user closes it is never known here. */
-export async function openSignInPage(url: string): Promise<SignInPage | undefined> {
-  return (await openExternal(url)) ? { closed: UNTOLD, release: () => undefined } : undefined;
+/** Opens the sign-in page in the external browser; the system's browser never tells when it is closed. */
+export function openSignInPage(url: string): Promise<boolean> {
+  return openExternal(url);
 }
 openSignInPage satisfies BrowserAdapter['openSignInPage'];

@@ -1,13 +1,8 @@
 // External-browser launcher of the web preview: a new tab, through window.open.
-import { type BrowserAdapter, type SignInPage } from './types';
+import { type BrowserAdapter } from './types';
 
-export { type SignInPage } from './types';
-
-// How often a sign-in tab is looked at: a browser fires no event when another tab closes.
-const WATCH_MS = 250;
-
-// Without "noopener" window.open hands back the tab, which tells whether it opened and, later,
-// whether it was closed; the tab's way back to this page is cut at once.
+// Without "noopener" window.open hands back the tab, which tells whether it opened; the tab's way
+// back to this page is cut at once.
 function openTab(url: string): Window | null {
   const tab = window.open(url, '_blank');
   if (tab) tab.opener = null;
@@ -20,18 +15,13 @@ export async function openExternal(url: string): Promise<boolean> {
 }
 openExternal satisfies BrowserAdapter['openExternal'];
 
-/** Opens the sign-in page in a new tab and watches it until released: `closed` settles when the tab is closed. */
-export async function openSignInPage(url: string): Promise<SignInPage | undefined> {
-  const tab = openTab(url);
-  if (!tab) return undefined;
-  let watch: ReturnType<typeof setInterval> | undefined;
-  const closed = new Promise<void>((resolve) => {
-    watch = setInterval(() => {
-      if (!tab.closed) return;
-      clearInterval(watch);
-      resolve();
-    }, WATCH_MS);
-  });
-  return { closed, release: () => clearInterval(watch) };
+/**
+ * Opens the sign-in page in a new tab; false when the browser blocked it. The tab is not watched:
+ * once it reaches a page that sends `Cross-Origin-Opener-Policy` (identity providers' pages do), its
+ * handle reads `closed` although the person is still signing in there, so a closed handle tells
+ * nothing.
+ */
+export async function openSignInPage(url: string): Promise<boolean> {
+  return openTab(url) !== null;
 }
 openSignInPage satisfies BrowserAdapter['openSignInPage'];

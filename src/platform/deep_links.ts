@@ -19,3 +19,7 @@ export function subscribeLinks(onLink: (url: string) => void): LinkSubscription 
   return { remove: () => subscription.remove() };
 }
 subscribeLinks satisfies DeepLinksAdapter['subscribeLinks'];
+
+/** The OS routes tovraapp://auth links here: the sign-in page redirects to one. */
+export const signInReturn = undefined;
+signInReturn satisfies DeepLinksAdapter['signInReturn'];

@@ -25,3 +25,7 @@ export function subscribeLinks(onLink: (url: string) => void): LinkSubscription 
   return { remove: () => channel.close() };
 }
 subscribeLinks satisfies DeepLinksAdapter['subscribeLinks'];
+
+/** A browser routes no tovraapp:// link: the sign-in page hands its link to this tab on the channel. */
+export const signInReturn = 'web';
+signInReturn satisfies DeepLinksAdapter['signInReturn'];

@@ -1,12 +1,13 @@
 // Preference store on Android and iOS: the platform keychain / keystore through expo-secure-store,
-// because the one value kept is a bearer token, a secret.
+// because what is kept is secret: the bearer token, and a browser sign-in's PKCE verifier while
+// that sign-in is under way.
 import * as SecureStore from 'expo-secure-store';
 
 import { type PreferenceStore, type PreferencesAdapter } from './types';
 
 export { type PreferenceStore } from './types';
 
-// The token stays on this device: never synced to iCloud Keychain nor restored onto another phone
+// The values stay on this device: never synced to iCloud Keychain nor restored onto another phone
 // (Android backups exclude the store through the config plugin in app.config.ts).
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

@@ -56,19 +56,15 @@ export type AppConfigAdapter = {
 
 // browser
 
-/** A sign-in page opened outside the app, watched until released. */
-export type SignInPage = {
-  /** Settles when the platform tells that the user closed the page; never where it cannot tell. */
-  readonly closed: Promise<void>;
-  /** Stops watching the page; the page itself stays as the user left it. */
-  release(): void;
-};
-
 export type BrowserAdapter = {
   /** Opens `url` outside the app; true when launched, false when not; may also fail. */
   openExternal(url: string): Promise<boolean>;
-  /** Opens a sign-in page outside the app; undefined when it was not launched; may also fail. */
-  openSignInPage(url: string): Promise<SignInPage | undefined>;
+  /**
+   * Opens a sign-in page outside the app; true when launched, false when not; may also fail. No
+   * platform tells when the page is closed: the wait for its code ends by the code, the user's
+   * cancel or the time limit.
+   */
+  openSignInPage(url: string): Promise<boolean>;
 };
 
 // crypto
@@ -90,6 +86,12 @@ export type DeepLinksAdapter = {
   initialLink(): Promise<string | null>;
   /** Calls `onLink` with every deep link that reaches the running app from now on. */
   subscribeLinks(onLink: (url: string) => void): LinkSubscription;
+  /**
+   * What the sign-in page is asked for as its `return`: undefined where the OS routes tovraapp://
+   * links to the app (the page redirects to one), "web" where a tab of the page's own origin takes
+   * them from the channel (the page hands its link over there).
+   */
+  readonly signInReturn: string | undefined;
 };
 
 // fonts

@@ -4,7 +4,7 @@ import { fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { announce } from '../platform/accessibility';
-import { openSignInPage, type SignInPage } from '../platform/browser';
+import { openSignInPage } from '../platform/browser';
 import { subscribeLinks } from '../platform/deep_links';
 import { createGoogleClient, GoogleSignInFailure, type GoogleClient } from '../platform/google_sign_in';
 import { _resetForTests as resetGoogle } from '../services/google_auth_service';
@@ -17,17 +17,9 @@ import { deferred, type FakeAnswer, FakeHttpClient } from '../testing/fake_http_
 // for real on top.
 const mockedOpenPage = jest.mocked(openSignInPage);
 
-/** The sign-in pages the app opened, each with the user's closing of it. */
-let pages: { close(): void }[] = [];
-
 /** A browser that opens the sign-in page. */
 function browserOpens() {
-  mockedOpenPage.mockImplementation(async () => {
-    let close = () => {};
-    const closed = new Promise<void>((resolve) => (close = resolve));
-    pages.push({ close });
-    return { closed, release: () => {} } satisfies SignInPage;
-  });
+  mockedOpenPage.mockResolvedValue(true);
 }
 const mockedSubscribe = jest.mocked(subscribeLinks);
 const mockedCreateClient = jest.mocked(createGoogleClient);
@@ -82,8 +74,7 @@ beforeEach(() => {
   resetGoogle();
   resetBrowser();
   jest.clearAllMocks();
-  pages = [];
-  mockedOpenPage.mockResolvedValue(undefined);
+  mockedOpenPage.mockResolvedValue(false);
   googleProvider(async () => undefined);
 });
 
@@ -485,16 +476,6 @@ describe('ending the browser wait', () => {
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
     },
   );
-
-  it('a sign-in page that the platform tells was closed ends the wait by itself', async () => {
-    browserOpens();
-    const { user } = await openLogin();
-    await user.press(button('Continue with Google'));
-    await screen.findByText('Complete Google sign-in in the browser');
-    await act(async () => pages[0]!.close());
-    expect(await screen.findByText('Google sign-in was not completed', {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(button('Continue with Google')).toBeEnabled();
-  });
 
   it('a code that comes after the cancel is used by the next Google sign-in, without the browser', async () => {
     browserOpens();

@@ -3,8 +3,11 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
 const TOKEN_KEY = 'tovra_auth_token';
 const OBTAIN_LIMIT_MS = 2000;
 
-// Bounds only the wait: a store that is still starting keeps starting, and a later call may find it ready.
-function obtainStore(): Promise<PreferenceStore> {
+/**
+ * The preference store, waited for at most 2 seconds. Bounds only the wait: a store that is still
+ * starting keeps starting, and a later call may find it ready.
+ */
+export function obtainStore(): Promise<PreferenceStore> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The preference store was not ready in time')), OBTAIN_LIMIT_MS);
     const settle = <T>(done: (value: T) => void) => (value: T) => {

@@ -1,27 +1,44 @@
 import { createHash } from 'node:crypto';
 
 import { settings } from '../config/settings';
-import { openSignInPage, type SignInPage } from '../platform/browser';
-import { subscribeLinks } from '../platform/deep_links';
+import { openSignInPage } from '../platform/browser';
+import { initialLink, subscribeLinks } from '../platform/deep_links';
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
 import { _resetForTests, GoogleBrowserAuth } from './google_browser_auth';
 
-jest.mock('../platform/deep_links', () => ({ subscribeLinks: jest.fn() }));
+jest.mock('../platform/deep_links', () => ({ initialLink: jest.fn(), subscribeLinks: jest.fn() }));
 jest.mock('../platform/browser', () => ({ openSignInPage: jest.fn() }));
+jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
 
 const subscribe = jest.mocked(subscribeLinks);
 const open = jest.mocked(openSignInPage);
 // Taken before the clock is faked: Web Crypto answers on the real event loop, in its own time.
 const realSetTimeout = setTimeout;
 
-/** The sign-in pages opened, each with the user's closing of it. */
-let pages: { close(): void; released: boolean }[] = [];
+const ATTEMPT_KEY = 'tovra_google_sign_in';
+/** The device's secure store: it outlives a process, as the keychain does. */
+let stored: Map<string, string>;
 
-function openedPage(): SignInPage {
-  let close = () => {};
-  const closed = new Promise<void>((resolve) => (close = resolve));
-  const page = { close, released: false };
-  pages.push(page);
-  return { closed, release: () => (page.released = true) };
+function deviceStore(): PreferenceStore {
+  return {
+    readText: async (key) => stored.get(key) ?? null,
+    writeText: async (key, value) => void stored.set(key, value),
+    remove: async (key) => void stored.delete(key),
+  };
+}
+
+type PlatformModules = {
+  links: { initialLink: typeof initialLink; subscribeLinks: typeof subscribeLinks };
+  browser: { openSignInPage: typeof openSignInPage };
+  preferences: { obtainPreferences: typeof obtainPreferences };
+};
+
+/** A process's platform: the device's store, a browser that opens the page, and `launch` as the link that launched it. */
+function platform({ links, browser, preferences }: PlatformModules, launch: string | null = null): void {
+  jest.mocked(preferences.obtainPreferences).mockImplementation(async () => deviceStore());
+  jest.mocked(links.subscribeLinks).mockReturnValue({ remove: jest.fn() });
+  jest.mocked(links.initialLink).mockResolvedValue(launch);
+  jest.mocked(browser.openSignInPage).mockResolvedValue(true);
 }
 
 const CODE_A = 'A'.repeat(64);
@@ -57,9 +74,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   _resetForTests();
   jest.clearAllMocks();
-  subscribe.mockReturnValue({ remove: jest.fn() });
-  pages = [];
-  open.mockImplementation(async () => openedPage());
+  stored = new Map();
+  platform({ links: { initialLink, subscribeLinks }, browser: { openSignInPage }, preferences: { obtainPreferences } });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -194,7 +210,7 @@ describe('signIn', () => {
     expect(next).toBe(CODE_B);
   });
 
-  it('ignores a code that no sign-in of this run asked for: the next sign-in opens the page', async () => {
+  it('ignores a code that no sign-in asked for (none of this run, none in the store): the next sign-in opens the page', async () => {
     GoogleBrowserAuth.listen();
     deliver(link(CODE_A));
     let result: string | undefined | 'waiting' = 'waiting';
@@ -259,13 +275,13 @@ describe('signIn', () => {
   });
 
   it('a launcher that does not open the page gives none at once, leaves no waiting subscriber, and no code answers it', async () => {
-    open.mockResolvedValue(undefined);
+    open.mockResolvedValue(false);
     const outcome = GoogleBrowserAuth.signIn();
     const page = await pageOpened();
     await expect(outcome).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
     deliver(page.answer(CODE_A));
-    open.mockImplementation(async () => openedPage());
+    open.mockResolvedValue(true);
     void GoogleBrowserAuth.signIn();
     await pageOpened(2);
   });
@@ -278,7 +294,7 @@ describe('signIn', () => {
     await expect(outcome).rejects.toBe(failure);
     expect(jest.getTimerCount()).toBe(0);
     deliver(page.answer(CODE_B));
-    open.mockImplementation(async () => openedPage());
+    open.mockResolvedValue(true);
     const next = GoogleBrowserAuth.signIn();
     const again = await pageOpened(2);
     deliver(again.answer(CODE_A));
@@ -317,7 +333,7 @@ describe('ending a wait early', () => {
     return { outcome: () => result, page };
   }
 
-  it('a cancel ends it at once with none; the page is let go and no timer is left', async () => {
+  it('a cancel ends it at once with none; its record stays for late codes for 10 minutes, then no timer is left', async () => {
     const cancel = new AbortController();
     const { outcome } = await waiting({ signal: cancel.signal });
     await jest.advanceTimersByTimeAsync(10_000);
@@ -326,21 +342,24 @@ describe('ending a wait early', () => {
     cancel.abort();
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome()).toBeUndefined();
-    expect(pages[0]?.released).toBe(true);
+    await jest.advanceTimersByTimeAsync(599_999);
+    expect(stored.has(ATTEMPT_KEY)).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(stored.has(ATTEMPT_KEY)).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a cancel made before the page opened still ends it; one made before the start opens nothing', async () => {
     const late = new AbortController();
-    let opened: (page: SignInPage) => void = () => {};
+    let opened: (launched: boolean) => void = () => {};
     open.mockImplementationOnce(() => new Promise((resolve) => (opened = resolve)));
     const outcome = GoogleBrowserAuth.signIn({ signal: late.signal });
     await pageOpened();
     late.abort();
-    opened(openedPage());
+    opened(true);
     await expect(outcome).resolves.toBeUndefined();
-    expect(pages[0]?.released).toBe(true);
-    expect(jest.getTimerCount()).toBe(0);
+    // None but the removal of its record, 10 minutes on.
+    expect(jest.getTimerCount()).toBe(1);
 
     const early = new AbortController();
     early.abort();
@@ -361,41 +380,152 @@ describe('ending a wait early', () => {
     expect(s256(GoogleBrowserAuth.takeVerifier(CODE_A)!)).toBe(page.challenge);
   });
 
-  it('a page closed without a code ends it a moment later, by itself', async () => {
-    const { outcome } = await waiting();
-    pages[0]!.close();
-    await jest.advanceTimersByTimeAsync(999);
-    expect(outcome()).toBe('waiting');
-    await jest.advanceTimersByTimeAsync(1);
-    expect(outcome()).toBeUndefined();
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('a code handed over just before its page closed still counts', async () => {
-    const { outcome, page } = await waiting();
-    pages[0]!.close();
-    await jest.advanceTimersByTimeAsync(500);
-    deliver(page.answer(CODE_A));
+  it('after a cancel a code that arrives later is kept for the next sign-in', async () => {
+    const cancel = new AbortController();
+    const { outcome, page } = await waiting({ signal: cancel.signal });
+    cancel.abort();
     await jest.advanceTimersByTimeAsync(0);
-    expect(outcome()).toBe(CODE_A);
+    expect(outcome()).toBeUndefined();
+
+    deliver(page.answer(CODE_B));
+    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(s256(GoogleBrowserAuth.takeVerifier(CODE_B)!)).toBe(page.challenge);
+  });
+});
+
+describe('the attempt in the store', () => {
+
+  /**
+   * The phone ends the app and it starts again, launched by `launch`: a fresh module registry over
+   * the same secure store. The new process's module and its platform mocks.
+   */
+  async function restart(launch: string | null = null, store?: Promise<PreferenceStore>) {
+    GoogleBrowserAuth.listen();
+    jest.resetModules();
+    const links = jest.mocked(jest.requireMock<PlatformModules['links']>('../platform/deep_links'));
+    const browser = jest.mocked(jest.requireMock<PlatformModules['browser']>('../platform/browser'));
+    const preferences = jest.requireMock<PlatformModules['preferences']>('../platform/preferences');
+    platform({ links, browser, preferences }, launch);
+    if (store) jest.mocked(preferences.obtainPreferences).mockReturnValue(store);
+    const auth = jest.requireActual<{ GoogleBrowserAuth: typeof GoogleBrowserAuth }>('./google_browser_auth').GoogleBrowserAuth;
+    auth.listen();
+    return {
+      auth,
+      open: browser.openSignInPage,
+      /** Delivers a later deep link to the new process. */
+      deliver: (url: string) => {
+        for (const [onLink] of links.subscribeLinks.mock.calls) onLink(url);
+      },
+    };
+  }
+
+  const record = () => JSON.parse(stored.get(ATTEMPT_KEY) ?? 'null') as { verifier: string; state: string; startedAt: number } | null;
+
+  it('keeps the verifier, state and start of a sign-in before its page opens, and drops them once its code is handed out', async () => {
+    let atOpen: unknown;
+    open.mockImplementationOnce(async () => {
+      atOpen = record();
+      return true;
+    });
+    const outcome = GoogleBrowserAuth.signIn();
+    const page = await pageOpened();
+    expect(atOpen).toEqual({ verifier: expect.stringMatching(/^[\w-]{43}$/), state: page.state, startedAt: Date.now() });
+    expect(s256(record()!.verifier)).toBe(page.challenge);
+    deliver(page.answer(CODE_A));
+    await expect(outcome).resolves.toBe(CODE_A);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stored.has(ATTEMPT_KEY)).toBe(false);
   });
 
   it.each([
-    { how: 'a cancel', end: (cancel: AbortController) => cancel.abort() },
-    { how: 'a closed page', end: () => pages[0]!.close(), after: 1_000 },
-  ] satisfies { how: string; end: (cancel: AbortController) => void; after?: number }[])(
-    'after $how a code that arrives later is kept for the next sign-in',
-    async ({ end, after = 0 }) => {
-      const cancel = new AbortController();
-      const { outcome, page } = await waiting({ signal: cancel.signal });
-      end(cancel);
-      await jest.advanceTimersByTimeAsync(after);
-      expect(outcome()).toBeUndefined();
+    { how: 'by the link that launches it', launched: true },
+    { how: 'by a link just after it started', launched: false },
+  ] satisfies { how: string; launched: boolean }[])(
+    'the app ended while its page was open, and started again $how: the next tap signs in with the first verifier, without the page',
+    async ({ launched }) => {
+      void GoogleBrowserAuth.signIn();
+      const page = await pageOpened();
 
-      deliver(page.answer(CODE_B));
-      await expect(GoogleBrowserAuth.signIn()).resolves.toBe(CODE_B);
-      expect(open).toHaveBeenCalledTimes(1);
-      expect(s256(GoogleBrowserAuth.takeVerifier(CODE_B)!)).toBe(page.challenge);
+      const next = await restart(launched ? page.answer(CODE_A) : null);
+      if (!launched) next.deliver(page.answer(CODE_A));
+      await expect(next.auth.signIn()).resolves.toBe(CODE_A);
+      expect(next.open).not.toHaveBeenCalled();
+      expect(s256(next.auth.takeVerifier(CODE_A)!)).toBe(page.challenge);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(stored.has(ATTEMPT_KEY)).toBe(false);
     },
   );
+
+  it.each([
+    { why: 'when no sign-in was under way', launch: link(CODE_A), before: undefined },
+    { why: "with another sign-in's state", launch: `${link(CODE_A)}&state=AAAAAAAAAAAAAAAAAAAAAA`, before: 0 },
+    { why: 'past the life of the stored sign-in (its wait and 10 minutes)', launch: link(CODE_A), before: 780_001 },
+    { why: 'once its sign-in had handed out its code', launch: link(CODE_B), before: 'handed out' },
+  ] satisfies { why: string; launch: string; before: number | 'handed out' | undefined }[])(
+    'a launch link $why is refused: the next tap opens the page',
+    async ({ launch, before }) => {
+      if (before !== undefined) {
+        const first = GoogleBrowserAuth.signIn();
+        const page = await pageOpened();
+        if (before === 'handed out') {
+          deliver(page.answer(CODE_A));
+          await first;
+        } else {
+          jest.setSystemTime(Date.now() + before);
+        }
+      }
+      const next = await restart(launch);
+      let result: string | undefined | 'waiting' = 'waiting';
+      void next.auth.signIn().then((code) => (result = code));
+      for (let polls = 0; next.open.mock.calls.length === 0 && polls < 2000; polls++) {
+        await new Promise((resolve) => realSetTimeout(resolve, 5));
+      }
+      expect(next.open).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(result).toBe('waiting');
+    },
+  );
+
+  it('a record past its life, or one that is no attempt, is removed at start-up', async () => {
+    stored.set(ATTEMPT_KEY, JSON.stringify({ verifier: 'v'.repeat(43), state: 's', startedAt: Date.now() - 780_001 }));
+    await restart();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stored.has(ATTEMPT_KEY)).toBe(false);
+    stored.set(ATTEMPT_KEY, '{"verifier":1}');
+    await restart();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stored.has(ATTEMPT_KEY)).toBe(false);
+  });
+
+  it('a store that fails or never answers costs the restart, not the sign-in', async () => {
+    jest.mocked(obtainPreferences).mockRejectedValue(new Error('keychain locked'));
+    const outcome = GoogleBrowserAuth.signIn();
+    const page = await pageOpened();
+    deliver(page.answer(CODE_A));
+    await expect(outcome).resolves.toBe(CODE_A);
+
+    const next = await restart(null, new Promise(() => {}));
+    let result: string | undefined | 'waiting' = 'waiting';
+    void next.auth.signIn().then((code) => (result = code));
+    // The store is given 2 seconds at each step; the sign-in goes on without it.
+    for (let polls = 0; next.open.mock.calls.length === 0 && polls < 2000; polls++) {
+      await jest.advanceTimersByTimeAsync(100);
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
+    }
+    expect([result, next.open.mock.calls.length]).toEqual(['waiting', 1]);
+  });
+
+  it('sign-out forgets the attempt, in the store too, and a code still pending', async () => {
+    const outcome = GoogleBrowserAuth.signIn();
+    const page = await pageOpened();
+    await jest.advanceTimersByTimeAsync(180_000);
+    await outcome;
+    deliver(page.answer(CODE_A));
+    await GoogleBrowserAuth.forget();
+    expect(stored.has(ATTEMPT_KEY)).toBe(false);
+    deliver(page.answer(CODE_B));
+    void GoogleBrowserAuth.signIn();
+    await pageOpened(2);
+  });
 });

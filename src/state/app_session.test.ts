@@ -12,12 +12,16 @@ import { AppSession } from './app_session';
 
 jest.mock('../platform/foreground', () => ({ onForeground: jest.fn() }));
 jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
+// The browser sign-in's adapters (its stored attempt goes at sign-out); nothing opens or arrives here.
+jest.mock('../platform/browser', () => ({ openSignInPage: jest.fn() }));
+jest.mock('../platform/deep_links', () => ({ initialLink: jest.fn(async () => null), subscribeLinks: jest.fn() }));
 jest.mock('../platform/google_sign_in', () => ({
   ...jest.requireActual('../platform/google_sign_in_core'),
   createGoogleClient: jest.fn(),
 }));
 
 const KEY = 'tovra_auth_token';
+const ATTEMPT_KEY = 'tovra_google_sign_in';
 const ANN = { user: { name: 'Ann', email: 'ann@example.com', plan: { key: 'pro', name: 'Pro' } } };
 
 let http: FakeHttpClient;
@@ -44,7 +48,8 @@ function memoryStore(): PreferenceStore {
       stored.set(key, value);
     },
     remove: async (key) => {
-      events.push('store remove');
+      // The log follows the token; sign-out also removes a browser sign-in's attempt.
+      if (key === KEY) events.push('store remove');
       stored.delete(key);
     },
   };
@@ -365,7 +370,7 @@ describe('setAuth', () => {
 });
 
 describe('logout', () => {
-  it('runs its six steps in order: store, service, Google, then token and user, then notifies', async () => {
+  it('runs its steps in order: store (token, then any browser sign-in), service, Google, then token and user, then notifies', async () => {
     stored.set(KEY, 'tok-1');
     const session = newSession();
     http.on('POST', '/auth/logout', () => {
@@ -373,11 +378,12 @@ describe('logout', () => {
       return { json: {} };
     });
     await session.setAuth('tok-1', new AppUser('Ann', 'ann@example.com'));
+    stored.set(ATTEMPT_KEY, '{"verifier":"…","state":"…","startedAt":0}');
     events.length = 0;
     jest.mocked(obtainPreferences).mockImplementation(async () => ({
       ...memoryStore(),
       remove: async (key) => {
-        events.push(`store remove signed-in=${session.user !== undefined} token=${session.api.token}`);
+        events.push(`store remove ${key} signed-in=${session.user !== undefined} token=${session.api.token}`);
         stored.delete(key);
       },
     }));
@@ -385,13 +391,14 @@ describe('logout', () => {
     await session.logout();
 
     expect(events).toEqual([
-      'store remove signed-in=true token=tok-1',
+      'store remove tovra_auth_token signed-in=true token=tok-1',
+      `store remove ${ATTEMPT_KEY} signed-in=true token=tok-1`,
       'service logout signed-in=true',
       'google sign-out',
       'notify user=none token=none',
     ]);
     expect(authorization('/auth/logout')).toEqual(['Bearer tok-1']);
-    expect(stored.has(KEY)).toBe(false);
+    expect([stored.has(KEY), stored.has(ATTEMPT_KEY)]).toEqual([false, false]);
   });
 
   it('against a service that hangs, the store holds no token while it waits; the user stays until the end', async () => {

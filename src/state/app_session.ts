@@ -3,6 +3,7 @@ import { onForeground, type ForegroundSubscription } from '../platform/foregroun
 import { ApiException, type ApiService } from '../services/api_service';
 import { AuthStorage } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
+import { GoogleBrowserAuth } from '../services/google_browser_auth';
 
 type Listener = () => void;
 
@@ -135,7 +136,8 @@ export class AppSession {
   }
 
   /**
-   * Signs out: from the store, at the service, of the Google provider, then locally, and notifies.
+   * Signs out: from the store (the token and any browser sign-in's attempt), at the service, of
+   * the Google provider, then locally, and notifies.
    * Runs every step even when nobody is signed in. Never fails.
    */
   async logout(): Promise<void> {
@@ -144,6 +146,8 @@ export class AppSession {
     // The stored token goes first, so a user who gives up on a slow sign-out and closes the app
     // stays signed out; the API client keeps the token in memory for the service's sign-out.
     await this.storage.clearToken();
+    // A browser sign-in left half done (its stored attempt, a pending code) goes with the user.
+    await GoogleBrowserAuth.forget();
     await this.api.logout();
     await GoogleAuthService.signOut();
     this.api.token = undefined;

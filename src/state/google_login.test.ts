@@ -15,13 +15,13 @@ import { subscribeLinks } from '../platform/deep_links';
 import { obtainPreferences } from '../platform/preferences';
 import { createHttpClient } from '../platform/http_client';
 import { ApiException, ApiService } from '../services/api_service';
-import { _resetForTests as resetBrowserAuth } from '../services/google_browser_auth';
+import { _resetForTests as resetBrowserAuth, type GoogleBrowserAuth } from '../services/google_browser_auth';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { until } from '../testing/until';
 import { AppSession } from './app_session';
 import { logInWithGoogle, type GoogleLoginOutcome } from './google_login';
 
-jest.mock('../platform/deep_links', () => ({ subscribeLinks: jest.fn() }));
+jest.mock('../platform/deep_links', () => ({ initialLink: jest.fn(async () => null), subscribeLinks: jest.fn() }));
 jest.mock('../platform/browser', () => ({ openSignInPage: jest.fn() }));
 jest.mock('../platform/preferences', () => ({ obtainPreferences: jest.fn() }));
 // No Google account provider: the browser way is taken.
@@ -75,7 +75,7 @@ function browser(onPage: (page: string) => Promise<void> = async () => undefined
   jest.mocked(openSignInPage).mockImplementation(async (page) => {
     pages.push(page);
     void onPage(page);
-    return { closed: new Promise(() => undefined), release: () => undefined };
+    return true;
   });
 }
 
@@ -100,7 +100,7 @@ async function strangersLink(query: string): Promise<string> {
 const challengeOf = (verifier: string) => createHash('sha256').update(verifier, 'ascii').digest('base64url');
 
 function expectSignedOut(session: AppSession): void {
-  expect([session.user, session.api.token, stored.size]).toEqual([undefined, undefined, 0]);
+  expect([session.user, session.api.token, stored.get('tovra_auth_token')]).toEqual([undefined, undefined, undefined]);
 }
 
 beforeAll(async () => {
@@ -138,6 +138,43 @@ it('the normal road: the page the app opened hands back a code that signs this d
   expect(stored.get('tovra_auth_token')).toBe(session.api.token);
   expect((await session.api.me()).email).toBe(me.email);
   expect(new URL(pages[0]!).searchParams.get('code_challenge_method')).toBe('S256');
+});
+
+it("the phone ends the app while its page is open: started again by the page's link, the next tap signs in without a second page", async () => {
+  const me = await newAccount();
+  browser();
+  const ended = new AbortController();
+  void logInWithGoogle(device().api, { adopt: async () => undefined, onBrowser: () => undefined, signal: ended.signal });
+  await until(() => pages.length === 1);
+  // The person finishes on the page the app opened; its link starts the app afresh.
+  const link = await signInOnPage(atService(pages[0]!, service.url), me.email);
+
+  // A new process: a fresh module registry over the same secure store.
+  jest.resetModules();
+  const links = jest.requireMock<{ initialLink: jest.Mock; subscribeLinks: jest.Mock }>('../platform/deep_links');
+  links.initialLink.mockResolvedValue(link);
+  links.subscribeLinks.mockReturnValue({ remove: () => undefined });
+  const launcher = jest.requireMock<{ openSignInPage: jest.Mock }>('../platform/browser');
+  launcher.openSignInPage.mockResolvedValue(false);
+  jest.requireMock<{ obtainPreferences: jest.Mock }>('../platform/preferences').obtainPreferences.mockResolvedValue({
+    readText: async (key: string) => stored.get(key) ?? null,
+    writeText: async (key: string, value: string) => void stored.set(key, value),
+    remove: async (key: string) => void stored.delete(key),
+  });
+  const { AppSession: FreshSession } = jest.requireActual<{ AppSession: typeof AppSession }>('./app_session');
+  const { ApiService: FreshApi } = jest.requireActual<{ ApiService: typeof ApiService }>('../services/api_service');
+  const { logInWithGoogle: freshLogIn } = jest.requireActual<{ logInWithGoogle: typeof logInWithGoogle }>('./google_login');
+  const { GoogleBrowserAuth: freshAuth } = jest.requireActual<{ GoogleBrowserAuth: typeof GoogleBrowserAuth }>('../services/google_browser_auth');
+  const session = new FreshSession(new FreshApi(createHttpClient(), 'en', service.url));
+  // Start-up listens, and reads the launch link.
+  freshAuth.listen();
+
+  const outcome = freshLogIn(session.api, { adopt: (result) => session.setAuth(result.token, result.user), onBrowser: () => undefined });
+  await expect(outcome).resolves.toBe('signedIn');
+  expect(launcher.openSignInPage).not.toHaveBeenCalled();
+  expect(session.user?.email).toBe(me.email);
+  expect([stored.get('tovra_auth_token'), stored.has('tovra_google_sign_in')]).toEqual([session.api.token, false]);
+  ended.abort();
 });
 
 describe("a stranger's code delivered while the user's own sign-in waits", () => {
