@@ -3,6 +3,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const hermesBuiltins = require('./tools/hermes_host/builtins');
+
 // Each platform library with its adapter; the library's subpaths (its build/ files) count as the library.
 const platformLibraries = [
   ['@react-native-google-signin/google-signin', 'google_sign_in'],
@@ -87,6 +89,13 @@ module.exports = defineConfig([
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...accountOnly] },
+  },
+  {
+    // What ships runs on the phone's Hermes, which lacks some built-ins that Node and TypeScript accept.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    plugins: { hermes: hermesBuiltins.plugin },
+    rules: { 'hermes/no-missing-builtins': 'error' },
   },
   {
     // Tests and their helpers reach across layers to set up what they check.
