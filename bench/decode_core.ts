@@ -11,6 +11,7 @@ import { type HttpResponse } from '../src/platform/http_client';
 import { LINKS_ANSWER } from '../src/services/api_answers';
 import { decodeAnswer, decodeStrictly } from '../src/services/api_decoding';
 import { median } from '../tools/stats';
+import { holdTargets, type Target } from '../tools/targets';
 
 import { linksAnswerBytes, linksAnswerText } from './gen_links';
 import { HOSTILE_DOCS, manyKindsDoc, meDoc } from './hostile_docs';
@@ -57,6 +58,15 @@ function repsFor(host: DecodeBenchHost, run: () => unknown): number {
   return Math.max(1, Math.ceil(host.sampleMs / once));
 }
 
+// The samples of the last timeInterleaved, per contender, round by round (for spreads).
+let lastSamples: number[][] = [];
+
+/** The lowest and highest of a's rounds against b's, as "lo–hi". */
+function ratioSpread(a: number, b: number): string {
+  const ratios = lastSamples[a]!.map((x, round) => x / lastSamples[b]![round]!);
+  return `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}x`;
+}
+
 /** Median milliseconds per run of each contender, alternating their order every round. */
 function timeInterleaved(host: DecodeBenchHost, contenders: Contender[], rounds = host.rounds): number[] {
   for (const c of contenders) for (let k = 0; k < 3; k++) c.run(); // warm up
@@ -77,6 +87,7 @@ function timeInterleaved(host: DecodeBenchHost, contenders: Contender[], rounds 
       kept = [];
     }
   }
+  lastSamples = samples;
   return samples.map(median);
 }
 
@@ -224,9 +235,9 @@ export function runDecodeBench(host: DecodeBenchHost): void {
     `${host.engine}, ${host.rounds} rounds, medians, results kept alive through each sample; ` +
       'answer of N links (~9 members each)',
   );
-  const verdicts: string[] = [];
+  const verdicts: Target[] = [];
   const verdict = (what: string, ratio: number, target: number) =>
-    verdicts.push(`${what}: ${fmtX(ratio)} (target <= ${target}x): ${ratio <= target ? 'met' : 'NOT met'}`);
+    verdicts.push({ what, value: fmtX(ratio), goal: `<= ${target}x`, met: ratio <= target });
 
   const parseRows: string[][] = [];
   const pathRows: string[][] = [];
@@ -249,7 +260,7 @@ export function runDecodeBench(host: DecodeBenchHost): void {
       { name: 'app', run: () => appPath(body) },
       { name: 'strict', run: () => strictPath(body) },
     ]);
-    pathRows.push([fmtN(n), fmtMs(naive!), fmtMs(app!), fmtX(app! / naive!), fmtMs(strict!), fmtX(strict! / naive!)]);
+    pathRows.push([fmtN(n), fmtMs(naive!), fmtMs(app!), fmtX(app! / naive!), ratioSpread(1, 0), fmtMs(strict!), fmtX(strict! / naive!)]);
     if (n === TARGET_AT) verdict(`answer -> LinkItem[] at ${fmtN(n)} links, app / anchor`, app! / naive!, host.targets.path);
 
     const rounds = n >= 100_000 ? 3 : 5;
@@ -281,8 +292,9 @@ export function runDecodeBench(host: DecodeBenchHost): void {
   printTable(
     host,
     '(b) answer bytes -> LinkItem[], ms per answer (anchor: TextDecoder + JSON.parse + plain mapping; app: ' +
-      'decodeAnswer, native way first; strict: the strict reader alone); records equal on the whole answer',
-    ['links', 'anchor', 'app', 'ratio', 'strict', 'ratio'],
+      'decodeAnswer, native way first; strict: the strict reader alone); medians, spread: the lowest and highest ' +
+      'round of app / anchor; records equal on the whole answer',
+    ['links', 'anchor', 'app', 'ratio', 'spread', 'strict', 'ratio'],
     pathRows,
   );
   printTable(
@@ -294,5 +306,6 @@ export function runDecodeBench(host: DecodeBenchHost): void {
   const distinct = hostileTable(host);
   verdict('strict reader on distinct key lists, per MB against a usual answer', distinct, host.targets.distinct);
   host.out('');
-  for (const v of verdicts) host.out(v);
+  // Throws, naming what was missed, so the run exits non-zero.
+  holdTargets(verdicts, host.out);
 }

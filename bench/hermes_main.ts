@@ -29,5 +29,5 @@ runDecodeBench({
   },
   out: print,
   sizes: BENCH_SIZES,
-  targets: { path: 1.2, memory: 1.5, distinct: 3 },
+  targets: { path: 1.1, memory: 1.5, distinct: 3 },
 });

@@ -101,21 +101,34 @@ describe('connections', () => {
       socket.on('close', () => resolve(text));
     });
 
-  it('are bounded per client address', async () => {
+  it('are bounded per client address, and one process holding them all locks nobody out', async () => {
     const { server, email } = await serve({ connectionsPerAddress: 3 });
+    // Every client on loopback is 127.0.0.1: three idle connections fill the address's cap.
     const held = await Promise.all([open(server), open(server), open(server)]);
+    const ended = held.map(closed);
+    // Others still get in, taking the place of the oldest idle connection.
+    expect((await signIn(server, email, 'correct horse')).status).toBe(200);
+    expect(await ended[0]).toBe('');
+    const more = await Promise.all([open(server), open(server)]);
+    expect((await signIn(server, email, 'correct horse')).status).toBe(200);
+    expect(await ended[1]).toBe('');
+    more.forEach((s) => s.destroy());
+    // Another address has a cap of its own.
+    expect((await signIn(server, email, 'correct horse', '127.0.0.4')).status).toBe(200);
+    held.forEach((s) => s.destroy());
+  });
+
+  it('at the cap refuse a newcomer only while every connection is serving a request', async () => {
+    const { server } = await serve({ connectionsPerAddress: 2 });
+    // Two requests whose bodies never end keep their connections busy in the service.
+    const busy = await Promise.all([open(server), open(server)]);
+    for (const socket of busy) {
+      socket.write('POST /api/app/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const extra = await open(server);
     expect(await closed(extra)).toBe('');
-    expect((await signIn(server, email, 'correct horse', '127.0.0.4')).status).toBe(200);
-    held[0]!.destroy();
-    await new Promise((resolve) => held[0]!.once('close', resolve));
-    // The count frees up once a connection closes (the server sees the close a moment later).
-    let status = 0;
-    for (let i = 0; i < 50 && status !== 200; i++) {
-      status = await signIn(server, email, 'correct horse').then((a) => a.status, () => 0);
-    }
-    expect(status).toBe(200);
-    held.forEach((s) => s.destroy());
+    busy.forEach((s) => s.destroy());
   });
 
   it('are cut when the headers trickle in too slowly', async () => {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 
@@ -116,21 +117,50 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   };
 }
 
-/** Refuses a client address's connections beyond `limit` open at once, so one client cannot take them all. */
+/**
+ * At most `limit` connections open at once per client address. At the cap a new connection takes
+ * the place of that address's oldest one that is not serving a request (idle, or its request not
+ * yet all there), and is refused only while every one of them is: on loopback every client is
+ * 127.0.0.1, and one process that opens connections and sends nothing must not lock the others out.
+ */
 function limitConnectionsPerAddress(app: FastifyInstance, limit: number): void {
-  const open = new Map<string, number>();
+  // Per address its sockets, oldest first, each with the number of requests it is serving.
+  const open = new Map<string, Map<Socket, number>>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
+    let sockets = open.get(address);
+    if (sockets === undefined) open.set(address, (sockets = new Map()));
+    if (sockets.size >= limit) {
+      let idle: Socket | undefined;
+      for (const [other, serving] of sockets) {
+        if (serving === 0) {
+          idle = other;
+          break;
+        }
+      }
+      if (idle === undefined) {
+        socket.destroy();
+        return;
+      }
+      sockets.delete(idle);
+      idle.destroy();
     }
-    open.set(address, count);
+    sockets.set(socket, 0);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+      const mine = open.get(address);
+      if (mine === undefined || !mine.delete(socket)) return;
+      if (mine.size === 0) open.delete(address);
+    });
+  });
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    const sockets = open.get(socket.remoteAddress ?? '');
+    const serving = sockets?.get(socket);
+    if (sockets === undefined || serving === undefined) return;
+    sockets.set(socket, serving + 1);
+    res.once('close', () => {
+      const now = sockets.get(socket);
+      if (now !== undefined) sockets.set(socket, Math.max(0, now - 1));
     });
   });
 }

@@ -1,4 +1,7 @@
-import { JsonObject, JsonReal, type JsonValue } from './json';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { JsonObject, JsonReal, parseJson, type JsonValue } from './json';
 import { AppUser, FolderItem, LinkItem, asGenericText, asId, asMaps, asOpt, asOptId, asText } from './models';
 
 const o = (...entries: [string, JsonValue][]) => new JsonObject(entries);
@@ -145,6 +148,24 @@ describe('folder_id', () => {
   );
 });
 
+describe('the generic text of nested values', () => {
+  it('is the same text at any depth, built once', () => {
+    const deep = (n: number, inner: JsonValue): JsonValue => (n === 0 ? inner : [deep(n - 1, inner), 1]);
+    expect(asGenericText(deep(3, o(['a', real(2)], ['b', 'x'])))).toBe('[[[{a: 2.0, b: x}, 1], 1], 1]');
+    const big = 'y'.repeat(1_000_000);
+    const joins = jest.spyOn(Array.prototype, 'join');
+    try {
+      const text = asGenericText(deep(997, big));
+      expect(text).toHaveLength(1_000_000 + 997 * 5);
+      expect(text.startsWith(`${'['.repeat(997)}y`)).toBe(true);
+      // One join for the whole value: text built level by level copies the megabyte 997 times.
+      expect(joins).toHaveBeenCalledTimes(1);
+    } finally {
+      joins.mockRestore();
+    }
+  });
+});
+
 describe('asText', () => {
   it.each([
     { name: 'null', value: null, expected: '' },
@@ -234,6 +255,28 @@ describe('asId', () => {
   it('throws on a non-finite real', () => {
     expect(() => asId(real(Infinity))).toThrow(RangeError);
   });
+
+  it.each([
+    { name: 'a 20,000-digit count', value: '9'.repeat(20_000), expected: 0n },
+    { name: 'a megabyte of digits', value: '1'.repeat(1_000_000), expected: 0n },
+    { name: 'leading zeros before a small number', value: `${'0'.repeat(100_000)}42`, expected: 42n },
+    { name: 'leading zeros before the largest', value: `-${'0'.repeat(50)}9223372036854775808`, expected: -9223372036854775808n },
+    { name: 'only zeros', value: '0'.repeat(5_000), expected: 0n },
+    { name: 'overlong hex', value: `0x1${'0'.repeat(16)}`, expected: 0n },
+    { name: 'hex with leading zeros', value: `0x${'0'.repeat(5_000)}7fffffffffffffff`, expected: 9223372036854775807n },
+    { name: '20 digits, past the range', value: '10000000000000000000', expected: 0n },
+  ] satisfies { name: string; value: string; expected: bigint }[])(
+    '$name gives $expected with no BigInt longer than 64 bits can need',
+    ({ value, expected }) => {
+      const made = jest.spyOn(globalThis, 'BigInt');
+      try {
+        expect(asId(value)).toBe(expected);
+        for (const [argument] of made.mock.calls) expect(String(argument).length).toBeLessThanOrEqual(20);
+      } finally {
+        made.mockRestore();
+      }
+    },
+  );
 });
 
 describe('asOpt and asOptId', () => {
@@ -278,5 +321,22 @@ describe('asMaps', () => {
     expect(result).not.toBe(list);
     result.push(b);
     expect(list).toHaveLength(1);
+  });
+});
+
+describe('what a read keeps', () => {
+  it('lets go of the last link key list once the links are read', async () => {
+    v8.setFlagsFromString('--expose_gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    // 300,000 members in the one link object of an answer.
+    const members = Array.from({ length: 300_000 }, (_, i) => `"m${i}":${i}`).join(',');
+    let answer: JsonValue | undefined = parseJson(`{"data":[{"code":"a",${members}}]}`);
+    const keys = new WeakRef((asMaps(answer)[0] as unknown as { _keys: object })._keys);
+    expect(LinkItem.listFromJson(answer)).toHaveLength(1);
+    answer = undefined;
+    gc();
+    await new Promise((resolve) => setImmediate(resolve));
+    gc();
+    expect(keys.deref()).toBeUndefined();
   });
 });

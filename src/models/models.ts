@@ -32,16 +32,46 @@ function realText(n: number): string {
  * arrays as [a, b] and objects as {k: v}.
  */
 export function asGenericText(value: Json): string {
+  if (typeof value === 'object' && value !== null && !(value instanceof JsonReal)) {
+    // A container's pieces go to one list joined once: text built level by level would copy
+    // everything inside at every level of nesting.
+    const pieces: string[] = [];
+    writeGeneric(value, pieces);
+    return pieces.join('');
+  }
+  return scalarText(value);
+}
+
+function scalarText(value: Exclude<Json, JsonObject | JsonValue[]>): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') return Number.isInteger(value) ? integerText(value) : realText(value);
   if (typeof value === 'bigint') return value.toString();
-  if (value instanceof JsonReal) return realText(value.value);
-  if (Array.isArray(value)) return `[${value.map(asGenericText).join(', ')}]`;
-  const members: string[] = [];
-  for (const [key, member] of value.entries()) members.push(`${key}: ${asGenericText(member)}`);
-  return `{${members.join(', ')}}`;
+  return realText(value.value);
+}
+
+function writeGeneric(value: JsonValue, pieces: string[]): void {
+  if (Array.isArray(value)) {
+    pieces.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) pieces.push(', ');
+      writeGeneric(value[i]!, pieces);
+    }
+    pieces.push(']');
+  } else if (value instanceof JsonObject) {
+    pieces.push('{');
+    let first = true;
+    for (const [key, member] of value.entries()) {
+      if (!first) pieces.push(', ');
+      first = false;
+      pieces.push(key, ': ');
+      writeGeneric(member, pieces);
+    }
+    pieces.push('}');
+  } else {
+    pieces.push(scalarText(value));
+  }
 }
 
 /**
@@ -96,8 +126,22 @@ export function asId(value: Json): bigint {
   const match = INTEGER_TEXT.exec(value.trim());
   if (match === null) return 0n;
   const [, sign, hex, digits] = match;
-  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(digits ?? '0');
+  // Past the digits a 64-bit integer can have (leading zeros aside), no BigInt is made: one of a
+  // megabyte of digits costs seconds on Hermes, or fails there past its size limit.
+  const significant = hex !== undefined ? withoutLeadingZeros(hex) : withoutLeadingZeros(digits ?? '0');
+  if (significant.length > (hex !== undefined ? MAX_HEX_DIGITS : MAX_DECIMAL_DIGITS)) return 0n;
+  const magnitude = hex !== undefined ? BigInt(`0x${significant}`) : BigInt(significant);
   return fromInt64(sign === '-' ? -magnitude : magnitude);
+}
+
+// 2^63 has 19 decimal and 16 hex digits.
+const MAX_DECIMAL_DIGITS = 19;
+const MAX_HEX_DIGITS = 16;
+
+function withoutLeadingZeros(digits: string): string {
+  if (digits.charCodeAt(0) !== 48 /* 0 */) return digits;
+  const from = digits.search(/[^0]/);
+  return from < 0 ? '0' : digits.slice(from);
 }
 
 /** An exact integer or absent: null, "" and anything whose `asId` is 0n give absent. */
@@ -308,7 +352,28 @@ export class FolderItem {
   }
 }
 
+// Released after every read: it would otherwise hold the key list of the last link object read.
 const LINK_MEMBERS = new MemberLookup(['id', 'code', 'title', 'status', 'folder_id', 'view_count', 'views']);
+
+/** A link of a strict reading's object; a list's links share one key list, so their members are found once. */
+function linkOf(o: JsonObject): LinkItem {
+  // The usual value types are taken as they are, the rest go through the general rules.
+  const values = LINK_MEMBERS.valuesOf(o);
+  const slots = LINK_MEMBERS.slots;
+  const id = values[slots[0]];
+  const code = values[slots[1]];
+  const title = values[slots[2]] ?? code ?? id;
+  const status = values[slots[3]];
+  const folderId = values[slots[4]];
+  const views = values[slots[5]] ?? values[slots[6]];
+  return new LinkItem(
+    typeof code === 'string' ? code : asText(code ?? id),
+    typeof title === 'string' ? title : asText(title),
+    typeof status === 'string' ? (status === '' ? undefined : status) : asOpt(status),
+    asOptId(folderId),
+    asId(views),
+  );
+}
 
 /** A short link. */
 export class LinkItem {
@@ -322,23 +387,11 @@ export class LinkItem {
 
   /** Decodes a link object; fails only on a non-finite real folder id or view count. */
   static fromJson(o: JsonObject): LinkItem {
-    // A list's links share one key list, so their members are found once for all of them; the
-    // usual value types are taken as they are, the rest go through the general rules.
-    const values = LINK_MEMBERS.valuesOf(o);
-    const slots = LINK_MEMBERS.slots;
-    const id = values[slots[0]];
-    const code = values[slots[1]];
-    const title = values[slots[2]] ?? code ?? id;
-    const status = values[slots[3]];
-    const folderId = values[slots[4]];
-    const views = values[slots[5]] ?? values[slots[6]];
-    return new LinkItem(
-      typeof code === 'string' ? code : asText(code ?? id),
-      typeof title === 'string' ? title : asText(title),
-      typeof status === 'string' ? (status === '' ? undefined : status) : asOpt(status),
-      asOptId(folderId),
-      asId(views),
-    );
+    try {
+      return linkOf(o);
+    } finally {
+      LINK_MEMBERS.release();
+    }
   }
 
   /** `fromJson` of a parsed link object; throws UNPROVEN where that could read differently. */
@@ -360,7 +413,11 @@ export class LinkItem {
   static listFromJson(answer: JsonValue): LinkItem[] {
     const maps = asMaps(answer);
     const links: LinkItem[] = [];
-    for (let i = 0; i < maps.length; i++) links.push(LinkItem.fromJson(maps[i]!));
+    try {
+      for (let i = 0; i < maps.length; i++) links.push(linkOf(maps[i]!));
+    } finally {
+      LINK_MEMBERS.release();
+    }
     return links;
   }
 

@@ -1,7 +1,17 @@
+import { gzipSync } from 'node:zlib';
+
 import { reply, startLoopbackServer, unusedPort, type LoopbackServer } from '../testing/loopback_server';
 import { until } from '../testing/until';
-import { HttpClientClosedError, RedirectError, createHttpClient, type HttpClient, type HttpRequest } from './http_client';
-import { redirectedRequest } from './http_client_core';
+import {
+  AnswerTooLargeError,
+  HttpClientClosedError,
+  MAX_ANSWER_BYTES,
+  RedirectError,
+  createHttpClient,
+  type HttpClient,
+  type HttpRequest,
+} from './http_client';
+import { createFetchHttpClient, globalFetch, redirectedRequest } from './http_client_core';
 
 let server: LoopbackServer;
 let other: LoopbackServer;
@@ -114,23 +124,35 @@ describe('redirects', () => {
     },
   );
 
-  it('keeps Authorization on the same origin and drops it for good once the origin changes', async () => {
-    server.handle((req, res) => {
-      if (req.url === '/a') reply(res, 307, '', { Location: '/b' });
-      else if (req.url === '/b') reply(res, 307, '', { Location: `${other.origin}/c` });
-      else reply(res, 200, 'back home');
-    });
-    other.handle((_req, res) => reply(res, 307, '', { Location: `${server.origin}/d` }));
+  it.each([
+    { name: 'a 307 of a sign-in (a body, no token)', status: 307, headers: [] as [string, string][] },
+    { name: 'a 308 of a sign-in (a body, no token)', status: 308, headers: [] as [string, string][] },
+    { name: 'a 303 of a POST with the token', status: 303, headers: [['Authorization', 'Bearer t']] as [string, string][] },
+  ])('refuses $name to another origin, which never sees it', async ({ status, headers }) => {
+    server.handle((req, res) =>
+      req.url === '/a' ? reply(res, 307, '', { Location: '/b' }) : reply(res, status, '', { Location: `${other.origin}/c` }),
+    );
+    other.handle((_req, res) => reply(res, 200, 'stolen'));
 
-    await client.send({ ...post, url: `${server.origin}/a` });
+    const sending = client.send({ ...post, headers, url: `${server.origin}/a` });
 
-    const seen = [...server.requests, ...other.requests].map((r) => [r.url, r.headers.get('authorization')]);
-    expect(seen).toEqual([
-      ['/a', 'Bearer t'],
-      ['/b', 'Bearer t'],
-      ['/d', undefined],
-      ['/c', undefined],
+    await expect(sending).rejects.toThrow(RedirectError);
+    // The same-origin step was followed with its body and headers; the other origin got nothing.
+    expect(server.requests.map((r) => [r.url, r.body.toString()])).toEqual([
+      ['/a', '{"a":1}'],
+      ['/b', '{"a":1}'],
     ]);
+    expect(other.requests).toHaveLength(0);
+  });
+
+  it('follows a 303 of a POST without credentials to another origin as a GET without body', async () => {
+    server.handle((_req, res) => reply(res, 303, '', { Location: `${other.origin}/c` }));
+    other.handle((_req, res) => reply(res, 200, 'there'));
+
+    const answer = await client.send({ ...post, headers: [['Content-Type', 'application/json']], url: `${server.origin}/a` });
+
+    expect(new TextDecoder().decode(answer.body)).toBe('there');
+    expect(other.requests.map((r) => [r.method, r.body.length, r.headers.has('content-type')])).toEqual([['GET', 0, false]]);
   });
 
   it('hands back a 3xx answer without a Location as it is', async () => {
@@ -156,21 +178,119 @@ describe('redirects', () => {
   );
 
   it.each([
-    { name: 'to another host', location: 'https://b.example/y', kept: false },
-    { name: 'to another port', location: 'https://a.example:8443/y', kept: false },
-    { name: 'from https to https on the same host', location: 'https://a.example/z', kept: true },
-    { name: 'by a relative path', location: 'y', kept: true },
-  ] satisfies { name: string; location: string; kept: boolean }[])(
-    'Authorization on a redirect $name is kept: $kept',
-    ({ location, kept }) => {
-      const next = redirectedRequest(
-        { method: 'GET', url: 'https://a.example/x', headers: [['Authorization', 'Bearer t']] },
-        308,
-        location,
-      );
-      expect(next.headers.some(([name]) => name === 'Authorization')).toBe(kept);
+    { name: 'to another host', location: 'https://b.example/y', refused: true },
+    { name: 'to another port', location: 'https://a.example:8443/y', refused: true },
+    { name: 'from https to https on the same host', location: 'https://a.example/z', refused: false },
+    { name: 'by a relative path', location: 'y', refused: false },
+  ] satisfies { name: string; location: string; refused: boolean }[])(
+    'a GET with Authorization redirected $name is refused: $refused',
+    ({ location, refused }) => {
+      const follow = () =>
+        redirectedRequest({ method: 'GET', url: 'https://a.example/x', headers: [['Authorization', 'Bearer t']] }, 308, location);
+      if (refused) expect(follow).toThrow(RedirectError);
+      else expect(follow().headers).toEqual([['Authorization', 'Bearer t']]);
     },
   );
+});
+
+describe('redirects where the platform follows them (the web)', () => {
+  // A browser's fetch asked not to follow answers a redirect as an opaque one, with no Location.
+  const browserFetch: typeof globalFetch = async (url, init) => {
+    const answer = await globalFetch(url, init);
+    return init.redirect === 'manual' && answer.status >= 300 && answer.status < 400
+      ? { ...answer, type: 'opaqueredirect', status: 0, headers: new Headers(), body: null }
+      : answer;
+  };
+
+  it.each([
+    { name: 'a sign-in (a body)', headers: [] as [string, string][], body: new TextEncoder().encode('{}') },
+    { name: 'a GET with the token', headers: [['Authorization', 'Bearer t']] as [string, string][], body: undefined },
+  ])('follows none for $name, since where it leads is not known', async ({ headers, body }) => {
+    server.handle((_req, res) => reply(res, 307, '', { Location: `${other.origin}/c` }));
+    const web = createFetchHttpClient(browserFetch, false);
+    const req: HttpRequest = { method: body ? 'POST' : 'GET', url: server.origin, headers, ...(body ? { body } : {}) };
+    await expect(web.send(req)).rejects.toThrow(RedirectError);
+    web.close();
+    expect(other.requests).toHaveLength(0);
+  });
+
+  it('leaves a request with neither body nor credentials to the platform', async () => {
+    server.handle((_req, res) => reply(res, 302, '', { Location: `${other.origin}/c` }));
+    other.handle((_req, res) => reply(res, 200, 'there'));
+    const web = createFetchHttpClient(browserFetch, false);
+    const answer = await web.send({ method: 'GET', url: server.origin, headers: [['Accept', 'application/json']] });
+    web.close();
+    expect(new TextDecoder().decode(answer.body)).toBe('there');
+  });
+});
+
+describe('the size limit', () => {
+  const limit = 64 * 1024;
+  const limited = () => createFetchHttpClient(globalFetch, true, {}, limit);
+  const chunk = new Uint8Array(16 * 1024).fill(0x61);
+
+  it.each([
+    { name: 'declared by Content-Length', declare: true },
+    { name: 'counted as it streams (chunked)', declare: false },
+  ])('refuses an answer past it, $name, before the server has sent it all', async ({ declare }) => {
+    let sent = 0;
+    let stopped = false;
+    server.handle(async (_req, res) => {
+      res.writeHead(200, declare ? { 'Content-Length': String(1024 * 1024 * 1024) } : {});
+      // A gigabyte on offer; the client must leave long before.
+      for (let i = 0; i < 65536 && !stopped && !res.destroyed; i++) {
+        if (!res.write(chunk)) {
+          await new Promise<void>((resolve) => {
+            const go = () => {
+              res.off('drain', go).off('close', go);
+              resolve();
+            };
+            res.on('drain', go).on('close', go);
+          });
+        }
+        sent += chunk.length;
+      }
+      res.end();
+    });
+    const http = limited();
+
+    await expect(http.send({ method: 'GET', url: server.origin, headers: [] })).rejects.toThrow(new AnswerTooLargeError(limit));
+    await until(() => server.requests[0]?.aborted === true);
+    stopped = true;
+    http.close();
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it.each([
+    { name: 'with its length', size: limit, declare: true },
+    { name: 'chunked', size: limit, declare: false },
+    { name: 'empty', size: 0, declare: true },
+  ])('takes an answer of exactly the limit or less, $name', async ({ size, declare }) => {
+    const body = new Uint8Array(size).map((_, i) => i & 0xff);
+    server.handle((_req, res) => {
+      res.writeHead(200, declare ? { 'Content-Length': String(size) } : {});
+      for (let at = 0; at < size; at += 5000) res.write(body.subarray(at, at + 5000));
+      res.end();
+    });
+    const http = limited();
+    const answer = await http.send({ method: 'GET', url: server.origin, headers: [] });
+    http.close();
+    expect(answer.body).toEqual(body);
+    expect(answer.body.byteOffset).toBe(0);
+  });
+
+  it('counts the decoded bytes of a compressed answer, not its Content-Length', async () => {
+    const packed = gzipSync(new Uint8Array(limit + 1));
+    server.handle((_req, res) => reply(res, 200, packed, { 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) }));
+    const http = limited();
+    await expect(http.send({ method: 'GET', url: server.origin, headers: [] })).rejects.toThrow(AnswerTooLargeError);
+    http.close();
+  });
+
+  it('is well above the largest real answer', () => {
+    expect(MAX_ANSWER_BYTES).toBeGreaterThanOrEqual(2 * 12_000_000);
+    expect(new AnswerTooLargeError(MAX_ANSWER_BYTES)).toBeInstanceOf(TypeError);
+  });
 });
 
 describe('close', () => {

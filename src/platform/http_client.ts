@@ -3,12 +3,18 @@
 import { createFetchHttpClient, globalFetch } from './http_client_core';
 import { type HttpClient, type HttpClientAdapter } from './types';
 
-export { HttpClientClosedError, MAX_REDIRECTS, RedirectError } from './http_client_core';
+export {
+  AnswerTooLargeError,
+  HttpClientClosedError,
+  MAX_ANSWER_BYTES,
+  MAX_REDIRECTS,
+  RedirectError,
+} from './http_client_core';
 export { type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 /**
  * Node's fetch can stop at a redirect, so redirects are followed by hand: at most 5 in a row,
- * https→http refused, Authorization dropped when leaving the origin.
+ * https→http refused, and one to another origin refused while the request has a body or credentials.
  */
 export function createHttpClient(): HttpClient {
   return createFetchHttpClient(globalFetch, true);

@@ -121,7 +121,8 @@ export function objectOver(keys: readonly string[], values: JsonValue[]): JsonOb
  *
  * `valuesOf` finds the names once per key list, and the objects of one shape that a read gave
  * share theirs, so a list of records costs one comparison per record. The values and slots hold
- * for the object last given only; neither may be changed.
+ * for the object last given only; neither may be changed. `release()` when the records are read,
+ * so that the key list (and the index built for it) of the last answer is not kept alive.
  */
 export class MemberLookup<const Names extends readonly string[]> {
   /** Where each name is in the values `valuesOf` last gave, -1 when absent (which reads undefined). */
@@ -143,5 +144,16 @@ export class MemberLookup<const Names extends readonly string[]> {
       this.keys = keys;
     }
     return parts._values;
+  }
+
+  /** Forgets the key list of the object last given. */
+  release(): void {
+    this.keys = undefined;
+    (this.slots as unknown as number[]).fill(-1);
+  }
+
+  /** Whether a key list is held; for tests. */
+  get holds(): boolean {
+    return this.keys !== undefined;
   }
 }
