@@ -3,13 +3,14 @@
 // text that is not valid Unicode never reaches the store.
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { type MessageKey } from './messages';
 import { Refusal } from './refusal';
 
 // The BOM is kept, so that a body starting with one reads as it did before this check.
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The text of a body's bytes; a 400 with `message` when they are not UTF-8. */
-export function utf8Text(bytes: Buffer, message = 'The request body is not valid UTF-8.'): string {
+export function utf8Text(bytes: Buffer, message: MessageKey = 'bodyNotUtf8'): string {
   try {
     return STRICT_UTF8.decode(bytes);
   } catch {
@@ -22,7 +23,7 @@ export function utf8Text(bytes: Buffer, message = 'The request body is not valid
  * U+FFFD in place of escapes that are not UTF-8, a malformed escape refuses the body.
  */
 export function formFields(bytes: Buffer): Record<string, string> {
-  const message = 'The form is not valid UTF-8 text.';
+  const message: MessageKey = 'formNotUtf8';
   const decode = (text: string) => {
     try {
       return decodeURIComponent(text.replace(/\+/g, ' '));
@@ -74,9 +75,7 @@ function checkWellFormed(request: FastifyRequest): void {
       : undefined;
   throw new Refusal(
     422,
-    member === undefined
-      ? 'The request body must be valid Unicode text.'
-      : `The ${member.replace(/_/g, ' ')} field must be valid Unicode text.`,
+    member === undefined ? 'bodyNotUnicode' : { key: 'fieldNotUnicode', values: { field: member } },
   );
 }
 

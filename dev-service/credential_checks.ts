@@ -23,7 +23,7 @@ export function authenticate(service: ServiceContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearer(request);
     const userId = token ? service.accounts.userIdForToken(token) : undefined;
-    if (userId === undefined) throw new Refusal(401, 'Unauthenticated.');
+    if (userId === undefined) throw new Refusal(401, 'unauthenticated');
     request.userId = userId;
   };
 }
@@ -39,7 +39,7 @@ export async function checkCredentials(
   const user = service.accounts.byEmail(email.trim());
   // An unknown address costs a hash too, so the time taken says nothing about who has an account.
   const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-  if (!user || !ok) throw new Refusal(401, 'Invalid credentials');
+  if (!user || !ok) throw new Refusal(401, 'invalidCredentials');
   succeeded();
   return user;
 }

@@ -4,42 +4,43 @@ import { type FastifyError, type FastifyInstance, type FastifyReply } from 'fast
 import http from 'node:http';
 import { type Socket } from 'node:net';
 
+import { type Language, languageOf, type Message, type MessageKey, messageText } from './messages';
 import { Refusal } from './refusal';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-// The service's text for each status that the framework or Node's parser raises.
-const STATUS_TEXT: Record<number, string> = {
-  400: 'The request is malformed.',
-  403: 'Access denied.',
-  404: 'Not found.',
-  408: 'The request took too long to arrive.',
-  413: 'The request body is too large.',
-  414: 'The request address is too long.',
-  415: 'The request body must be JSON (Content-Type: application/json).',
-  431: 'The request headers are too large.',
+// The service's message for each status that the framework or Node's parser raises.
+const STATUS_TEXT: Record<number, MessageKey> = {
+  400: 'malformed',
+  403: 'accessDenied',
+  404: 'notFound',
+  408: 'requestTooSlow',
+  413: 'bodyTooLarge',
+  414: 'addressTooLong',
+  415: 'notJsonType',
+  431: 'headersTooLarge',
 };
 
 // Framework errors whose status alone says too little.
-const CODE_TEXT: Record<string, string> = {
-  FST_ERR_BAD_URL: 'The request address is not valid.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+const CODE_TEXT: Record<string, MessageKey> = {
+  FST_ERR_BAD_URL: 'badAddress',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'notJson',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'notJson',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'badContentLength',
 };
 
 /** The status and message the service answers an error with. */
-export function errorAnswer(error: FastifyError | Refusal): { status: number; message: string } {
-  if (error instanceof Refusal) return { status: error.statusCode, message: error.message };
-  if (error.validation) return { status: 422, message: validationMessage(error) };
+export function errorAnswer(error: FastifyError | Refusal, language: Language = 'en'): { status: number; message: string } {
+  if (error instanceof Refusal) return { status: error.statusCode, message: error.textIn(language) };
+  if (error.validation) return { status: 422, message: messageText(validationMessage(error), language) };
   const status = error.statusCode ?? 500;
-  if (status < 400 || status >= 500) return { status: 500, message: 'Server error.' };
-  return { status, message: CODE_TEXT[error.code] ?? STATUS_TEXT[status] ?? 'The request cannot be served.' };
+  if (status < 400 || status >= 500) return { status: 500, message: messageText('serverError', language) };
+  return { status, message: messageText(CODE_TEXT[error.code] ?? STATUS_TEXT[status] ?? 'cannotServe', language) };
 }
 
 /** Sends `error` as the service's answer. */
 export function sendError(reply: FastifyReply, error: FastifyError | Refusal): FastifyReply {
-  const { status, message } = errorAnswer(error);
+  const { status, message } = errorAnswer(error, languageOf(reply.request?.headers['accept-language']));
   if (error instanceof Refusal) reply.headers(error.headers);
   return reply.code(status).type(JSON_TYPE).send({ message });
 }
@@ -51,7 +52,12 @@ export function sendError(reply: FastifyReply, error: FastifyError | Refusal): F
  */
 export function answerErrorsInOwnShape(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => sendError(reply, error));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send({ message: STATUS_TEXT[404] }));
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send({ message: messageText('notFound', languageOf(request.headers['accept-language'])) }),
+  );
 }
 
 /** The `frameworkErrors` option: errors Fastify raises before routing. */
@@ -63,7 +69,8 @@ export function frameworkErrors(error: FastifyError, _request: unknown, reply: F
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify({ message: STATUS_TEXT[status] });
+  // Node's parser refused the request before its headers could be read: English.
+  const body = JSON.stringify({ message: messageText(STATUS_TEXT[status] ?? 'malformed', 'en') });
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
@@ -73,14 +80,14 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy();
 }
 
-function validationMessage(error: FastifyError): string {
+function validationMessage(error: FastifyError): Message {
   const first = error.validation?.[0];
-  const label = (name: string) => name.replace(/^\//, '').replace(/_/g, ' ');
-  if (!first) return 'The given data was invalid.';
+  const field = (name: string) => name.replace(/^\//, '');
+  if (!first) return 'invalidData';
   if (first.keyword === 'required') {
-    return `The ${label(String((first.params as { missingProperty?: string }).missingProperty))} field is required.`;
+    return { key: 'fieldRequired', values: { field: String((first.params as { missingProperty?: string }).missingProperty) } };
   }
-  if (first.instancePath === '') return 'The request body must be a JSON object.';
-  if (first.keyword === 'maxLength') return `The ${label(first.instancePath)} field is too long.`;
-  return `The ${label(first.instancePath)} field is invalid.`;
+  if (first.instancePath === '') return 'notObject';
+  if (first.keyword === 'maxLength') return { key: 'fieldTooLong', values: { field: field(first.instancePath) } };
+  return { key: 'fieldInvalid', values: { field: field(first.instancePath) } };
 }

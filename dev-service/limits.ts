@@ -42,7 +42,7 @@ export class AttemptLimits {
   beginSignIn(emailKey: string, address: string): () => void {
     const pairKey = `${address}\n${emailKey}`;
     const waitMs = Math.max(this.pair.retryAfterMs(pairKey), this.address.retryAfterMs(address));
-    if (waitMs > 0) throw tryLater('Too many sign-in attempts.', waitMs);
+    if (waitMs > 0) throw tryLater('tooManySignIns', waitMs);
     this.pair.take(pairKey);
     const addressStamp = this.address.take(address);
     return () => {
@@ -54,7 +54,7 @@ export class AttemptLimits {
   /** Counts a registration from `address`, or throws the 429. */
   beginRegistration(address: string): void {
     const waitMs = this.registrations.retryAfterMs(address);
-    if (waitMs > 0) throw tryLater('Too many new accounts from this address.', waitMs);
+    if (waitMs > 0) throw tryLater('tooManyAccounts', waitMs);
     this.registrations.take(address);
   }
 }

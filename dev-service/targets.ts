@@ -1,24 +1,26 @@
+import { type MessageKey } from './messages';
+
 // C0 and C1 controls and DEL. The URL parser would silently drop tabs and line breaks, so they are
 // refused before parsing rather than turned into a different address.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** A short link's target in the form it is stored and redirected to, or the reason it is refused. */
-export type TargetCheck = { ok: true; href: string } | { ok: false; message: string };
+export type TargetCheck = { ok: true; href: string } | { ok: false; message: MessageKey };
 
 /**
  * Accepts an absolute http(s) address and gives its WHATWG form (`new URL(t).href`): the host in
  * punycode, path, query and fragment percent-encoded, so it is always valid in a `Location` header.
  */
 export function checkTarget(text: string): TargetCheck {
-  if (CONTROL.test(text)) return { ok: false, message: 'The target URL must not contain control characters.' };
+  if (CONTROL.test(text)) return { ok: false, message: 'targetControl' };
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return { ok: false, message: 'The target URL must be an http or https address.' };
+    return { ok: false, message: 'targetNotWeb' };
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
-    return { ok: false, message: 'The target URL must be an http or https address.' };
+    return { ok: false, message: 'targetNotWeb' };
   }
   return { ok: true, href: url.href };
 }

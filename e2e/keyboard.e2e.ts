@@ -103,7 +103,8 @@ test('register, create a link, pull to see it and log out with the keyboard alon
   await tabTo(page, 'button', t.create);
   await page.keyboard.press('Enter');
   await expect(text(page, t.created)).toBeVisible();
-  await expectFocus(page, 'button', t.create, 'the focus stays on "Create link" through its busy time');
+  // The outcome holds the focus while it shows; the form's first field has it after.
+  await expectFocus(page, 'status', t.created, 'after the create the focus is on its outcome');
   await axe('link created from the keyboard');
 
   await chooseTab(page, t.links);
@@ -133,7 +134,7 @@ test('the login page hands the focus back to the control that opened it', async 
   await expectFocus(page, 'button', t.login, 'back on the links tab’s "Log in"');
 });
 
-test('a refused sign-in keeps the focus on its button and says why', async ({ page, base }) => {
+test('a refused sign-in says why, and the focus is on what it says', async ({ page, base }) => {
   await page.goto(base);
   await tabTo(page, 'button', t.login);
   await page.keyboard.press('Enter');
@@ -143,7 +144,10 @@ test('a refused sign-in keeps the focus on its button and says why', async ({ pa
   await tabTo(page, 'button', t.login);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
-  await expectFocus(page, 'button', t.login, 'the focus stays on "Log in"');
+  await expectFocus(page, 'div', 'Invalid credentials', 'the focus is on the refusal');
+  // The next Tab stop is the button again.
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'button', t.login, 'Tab goes on to "Log in"');
 });
 
 test('the navigation bar is one Tab stop; the arrow keys, Home and End choose the tab', async ({ page, base }) => {

@@ -65,7 +65,7 @@ test('requests that time out are withdrawn: after more than the browser’s six 
       // The load's first request reaches the hanging service: it has a connection to wait on.
       await expect.poll(() => service.held.length, `the request of attempt ${attempt} reached the service`).toBe(attempt);
       await page.clock.fastForward(20_000);
-      const failed = page.getByRole('alert').filter({ hasText: /within 20 s/ });
+      const failed = page.getByRole('alert').filter({ hasText: 'The service did not answer in time. Try again.' });
       await expect(failed, `attempt ${attempt} timed out`).toBeVisible();
       // Withdrawn at its limit: the connection it held is free again.
       await expect.poll(() => service.held[attempt - 1]?.aborted, `the request of attempt ${attempt} was withdrawn`).toBe(true);

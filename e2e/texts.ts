@@ -23,6 +23,11 @@ export const TEXTS = {
     created: 'Link created',
     logout: 'Log out',
     openWeb: 'Open in browser',
+    failureOffline: 'No internet connection. Check the network and try again.',
+    failureRefused: 'Could not connect to the service. Try again later.',
+    wrongPassword: 'Invalid credentials',
+    linksLoading: 'Loading links…',
+    linksLoaded: 'Links loaded',
   },
   ru: {
     links: 'Ссылки',
@@ -47,6 +52,11 @@ export const TEXTS = {
     created: 'Ссылка создана',
     logout: 'Выйти',
     openWeb: 'Открыть в браузере',
+    failureOffline: 'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
+    failureRefused: 'Не удалось подключиться к сервису. Повторите попытку позже.',
+    wrongPassword: 'Неверный email или пароль',
+    linksLoading: 'Загрузка ссылок…',
+    linksLoaded: 'Ссылки загружены',
   },
 } as const satisfies Record<'en' | 'ru', Record<string, string>>;
 

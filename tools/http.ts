@@ -12,12 +12,21 @@ export async function callApi(
   base: string,
   method: 'GET' | 'POST',
   route: string,
-  options: { token?: string; body?: unknown; rawBody?: string | Uint8Array<ArrayBuffer>; contentType?: string; origin?: string } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    rawBody?: string | Uint8Array<ArrayBuffer>;
+    contentType?: string;
+    origin?: string;
+    /** The Accept-Language header, as the app sends its language. */
+    language?: string;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (method === 'POST') headers['content-type'] = options.contentType ?? 'application/json';
   if (options.origin) headers.origin = options.origin;
+  if (options.language) headers['accept-language'] = options.language;
   const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const response = await fetch(`${base}${API}${route}`, { method, headers, body });
   const text = await response.text();

@@ -3,6 +3,7 @@ import { type FastifyPluginAsync } from 'fastify';
 import { userJson } from '../accounts';
 import { API, type ServiceContext } from '../context';
 import { authenticate, bearer, checkCredentials } from '../credential_checks';
+import { languageOf, messageText } from '../messages';
 import { Refusal } from '../refusal';
 import { hashPassword, newMobileCode, sha256, verifierFits } from '../security';
 import { emailKey, hasVisibleCharacter } from '../unicode/text_rules';
@@ -44,15 +45,15 @@ export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
       const body = request.body as { name: string; email: string; password: string; password_confirmation: string };
       const name = body.name.trim();
       const email = body.email.trim().normalize('NFC');
-      if (!hasVisibleCharacter(name)) throw new Refusal(422, 'The name field is required.');
-      if (!EMAIL.test(email)) throw new Refusal(422, 'The email must be a valid email address.');
-      if (body.password.length < 8) throw new Refusal(422, 'The password must be at least 8 characters.');
+      if (!hasVisibleCharacter(name)) throw new Refusal(422, { key: 'fieldRequired', values: { field: 'name' } });
+      if (!EMAIL.test(email)) throw new Refusal(422, 'emailInvalid');
+      if (body.password.length < 8) throw new Refusal(422, 'passwordShort');
       if (body.password !== body.password_confirmation) {
-        throw new Refusal(422, 'The password confirmation does not match.');
+        throw new Refusal(422, 'confirmationDiffers');
       }
       // Counted from here: what follows costs a hash and tells whether an address has an account.
       service.limits.beginRegistration(request.ip);
-      const taken = () => new Refusal(422, 'The email has already been taken.');
+      const taken = () => new Refusal(422, 'emailTaken');
       if (accounts.byEmail(email)) throw taken();
       const user = accounts.create(name, email, await hashPassword(body.password));
       if (!user) throw taken();
@@ -75,10 +76,7 @@ export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
     async () => {
       // Verifying a Google ID token needs Google's keys and this service's client id; the local
       // service has neither, so it accepts none rather than trusting an unchecked token.
-      throw new Refusal(
-        401,
-        'This local service cannot verify Google ID tokens. Sign in with e-mail and password, or finish Google sign-in in the browser.',
-      );
+      throw new Refusal(401, 'googleTokenUnverifiable');
     },
   );
 
@@ -87,7 +85,7 @@ export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
     { schema: bodySchema({ code: str(256), code_verifier: str(128) }, ['code']) },
     async (request) => {
       const { code, code_verifier: verifier } = request.body as { code: string; code_verifier?: string };
-      const invalid = () => new Refusal(401, 'The sign-in code is invalid or has expired.');
+      const invalid = () => new Refusal(401, 'codeInvalid');
       const now = service.now();
       q.dropOldCodes.run(now - MOBILE_CODE_TTL_MS);
       const row = code.length === 64 ? q.liveCode.get(sha256(code), now) : undefined;
@@ -98,7 +96,7 @@ export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
       // Taken before the verifier is checked: a code shown with the wrong one is spent.
       if (!q.takeCode.get(now, sha256(code), now)) throw invalid();
       if (!verifierFits(row.code_challenge, verifier)) {
-        throw new Refusal(400, 'This sign-in code was issued for another sign-in. Start the sign-in again.');
+        throw new Refusal(400, 'codeForOtherSignIn');
       }
       succeeded();
       return signedIn(user.id);
@@ -107,12 +105,12 @@ export const authRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
 
   app.post(`${API}/auth/logout`, { onRequest: authenticate(service) }, async (request) => {
     accounts.revokeToken(bearer(request)!);
-    return { message: 'Logged out.' };
+    return { message: messageText('loggedOut', languageOf(request.headers['accept-language'])) };
   });
 
   app.get(`${API}/me`, { onRequest: authenticate(service) }, async (request) => {
     const user = accounts.byId(request.userId!);
-    if (!user) throw new Refusal(401, 'Unauthenticated.');
+    if (!user) throw new Refusal(401, 'unauthenticated');
     return { user: userJson(user) };
   });
 };

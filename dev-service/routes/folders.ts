@@ -22,7 +22,7 @@ export const folderRoutes: FastifyPluginAsync<{ service: ServiceContext }> = asy
 
   app.post(`${API}/folders`, { schema: bodySchema({ name: str(100) }, ['name']) }, async (request, reply) => {
     const name = (request.body as { name: string }).name.trim();
-    if (!hasVisibleCharacter(name)) throw new Refusal(422, 'The name field is required.');
+    if (!hasVisibleCharacter(name)) throw new Refusal(422, { key: 'fieldRequired', values: { field: 'name' } });
     const id = Number(q.insert.run(request.userId!, name, service.now()).lastInsertRowid);
     return reply.code(201).send({ data: { id, name } });
   });

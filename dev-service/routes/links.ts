@@ -48,12 +48,12 @@ export const linkRoutes: FastifyPluginAsync<{ service: ServiceContext }> = async
     async (request, reply) => {
       const body = request.body as { target_url: string; title: string; folder_id?: number | null };
       const title = body.title.trim();
-      if (!hasVisibleCharacter(title)) throw new Refusal(422, 'The title field is required.');
+      if (!hasVisibleCharacter(title)) throw new Refusal(422, { key: 'fieldRequired', values: { field: 'title' } });
       const target = checkTarget(body.target_url.trim());
       if (!target.ok) throw new Refusal(422, target.message);
       const folderId = body.folder_id ?? null;
       if (folderId !== null && !q.folder.get(folderId, request.userId!)) {
-        throw new Refusal(422, 'The selected folder is invalid.');
+        throw new Refusal(422, 'folderInvalid');
       }
       const origin = originParam(service.origin());
       for (let attempt = 0; ; attempt++) {

@@ -4,13 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { API, type ServiceContext } from '../context';
+import { languageOf, type MessageKey, messageText } from '../messages';
 import { redirectLocation } from '../targets';
 
 // Build output whose names carry a content hash: a missing one is a real 404, not an app route.
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
 const CODE = /^\/([A-Za-z0-9]{4,16})$/;
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'Not found.' });
+const notFound = (reply: FastifyReply, key: MessageKey = 'notFound') =>
+  reply.code(404).send({ message: messageText(key, languageOf(reply.request.headers['accept-language'])) });
 
 /**
  * Short links at `/<code>` and, with `staticDir`, the exported web app: its files, and its
@@ -52,7 +54,7 @@ export const webRoutes: FastifyPluginAsync<{ service: ServiceContext; staticDir?
     const link = code ? q.link.get(code) : undefined;
     if (link) {
       const location = redirectLocation(link.target_url);
-      if (location === undefined) return reply.code(404).send({ message: 'This link has no valid target.' });
+      if (location === undefined) return notFound(reply, 'noValidTarget');
       q.countView.run(link.id);
       return reply.code(302).header('cache-control', 'no-store').redirect(location, 302);
     }

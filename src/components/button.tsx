@@ -92,11 +92,13 @@ export function OutlinedButton({ label, onPress }: { label: string; onPress: () 
  * width, on the leading side.
  */
 export function TextButton({
+  ref,
   label,
   onPress,
   disabled = false,
   align = 'stretch',
 }: {
+  ref?: Ref<ViewInstance>;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -105,6 +107,7 @@ export function TextButton({
   const theme = useTheme<AppThemeValue>();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={disabled}

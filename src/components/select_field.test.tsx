@@ -70,13 +70,14 @@ describe('SelectField', () => {
     expect(second).toBeSelected();
   });
 
-  it('keeps long names to two lines, with the whole name for screen readers', async () => {
+  it('shows a long name whole in the list and in two lines in the field, the whole name for screen readers', async () => {
     const long = 'A folder with a very long name '.repeat(8).trim();
     await renderScreen(<Select options={[{ label: 'No folder', value: undefined }, { label: long, value: 1n }]} />);
     const user = userEvent.setup();
     await user.press(field());
     const entry = screen.getByRole('option', { name: long });
-    expect(screen.getByText(long).props.numberOfLines).toBe(2);
+    // The list is where a person tells the folders apart: nothing of a name is cut there.
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
     await user.press(entry);
     expect(field()).toHaveAccessibilityValue({ text: long });
     expect(screen.getByText(long).props.numberOfLines).toBe(2);

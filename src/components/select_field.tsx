@@ -271,11 +271,8 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
                   pressed && styles.rowPressed,
                 ]}
               >
-                <Text
-                  variant="bodyLarge"
-                  numberOfLines={2}
-                  style={[styles.rowText, position === chosen && styles.rowTextChosen]}
-                >
+                {/* A long name wraps whole: the list is where a person reads which folder is which. */}
+                <Text variant="bodyLarge" style={[styles.rowText, position === chosen && styles.rowTextChosen]}>
                   {option.label}
                 </Text>
               </Pressable>

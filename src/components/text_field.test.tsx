@@ -40,7 +40,7 @@ describe('TextField', () => {
     await renderScreen(<Field />);
     try {
       // 14 + a 24 line + 14 in the outline; the line doubles, the padding stays.
-      expect([await heightAt(1), await heightAt(2)]).toEqual([50, 74]);
+      expect([await heightAt(1), await heightAt(2)]).toEqual([52, 76]);
     } finally {
       await act(() => Dimensions.set({ window: standard }));
     }

@@ -1,10 +1,11 @@
-import { Fragment, type ReactNode } from 'react';
-import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+import { Fragment, type ReactNode, type Ref } from 'react';
+import { type StyleProp, StyleSheet, type TextInstance, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { addressPieces } from '../lib/address_breaks';
 import { BreakOpportunity } from '../platform/text_wrap';
 import { palette } from '../theme/app_theme';
+import { ThemedText } from './themed_text';
 
 type TextProps = { children: ReactNode; style?: StyleProp<TextStyle> };
 
@@ -17,12 +18,12 @@ export function MutedText({ children, style }: TextProps) {
   );
 }
 
-/** An error message in the alert red. */
-export function ErrorText({ children, style }: TextProps) {
+/** An error message in the alert red; `ref` is for giving it the focus. */
+export function ErrorText({ children, style, ref }: TextProps & { ref?: Ref<TextInstance> }) {
   return (
-    <Text variant="bodyMedium" style={[styles.error, style]}>
+    <ThemedText ref={ref} variant="bodyMedium" style={[styles.error, style]}>
       {children}
-    </Text>
+    </ThemedText>
   );
 }
 

@@ -41,6 +41,22 @@ const rows = [
   { key: 'views', en: 'views', ru: 'просмотров' },
   { key: 'noFolder', en: 'No folder', ru: 'Без папки' },
   { key: 'loginGoogleCancel', en: 'Cancel Google sign-in', ru: 'Отменить вход через Google' },
+  {
+    key: 'failureOffline',
+    en: 'No internet connection. Check the network and try again.',
+    ru: 'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
+  },
+  { key: 'failureTimeout', en: 'The service did not answer in time. Try again.', ru: 'Сервис не ответил вовремя. Повторите попытку.' },
+  {
+    key: 'failureRefused',
+    en: 'Could not connect to the service. Try again later.',
+    ru: 'Не удалось подключиться к сервису. Повторите попытку позже.',
+  },
+  { key: 'failureTooLarge', en: 'The service’s answer is too large to take in.', ru: 'Ответ сервиса слишком большой, его не принять.' },
+  { key: 'failureUnreadable', en: 'The service’s answer could not be read.', ru: 'Не удалось прочитать ответ сервиса.' },
+  { key: 'failureOther', en: 'Something went wrong. Try again.', ru: 'Что-то пошло не так. Повторите попытку.' },
+  { key: 'linksLoading', en: 'Loading links…', ru: 'Загрузка ссылок…' },
+  { key: 'linksLoaded', en: 'Links loaded', ru: 'Ссылки загружены' },
 ] satisfies Row[];
 
 describe('AppStrings', () => {

@@ -38,6 +38,16 @@ const enTexts = {
   noFolder: 'No folder',
   // The app's own keys, after the table's.
   loginGoogleCancel: 'Cancel Google sign-in',
+  // What went wrong on the way to the service, by its kind; never an engine's own words.
+  failureOffline: 'No internet connection. Check the network and try again.',
+  failureTimeout: 'The service did not answer in time. Try again.',
+  failureRefused: 'Could not connect to the service. Try again later.',
+  failureTooLarge: 'The service’s answer is too large to take in.',
+  failureUnreadable: 'The service’s answer could not be read.',
+  failureOther: 'Something went wrong. Try again.',
+  // A reload of the links, as it is heard.
+  linksLoading: 'Loading links…',
+  linksLoaded: 'Links loaded',
 } as const;
 
 /** A key of the string tables; a mistyped key is a type error. */
@@ -76,6 +86,14 @@ const ruTexts: Readonly<Record<StringKey, string>> = {
   views: 'просмотров',
   noFolder: 'Без папки',
   loginGoogleCancel: 'Отменить вход через Google',
+  failureOffline: 'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
+  failureTimeout: 'Сервис не ответил вовремя. Повторите попытку.',
+  failureRefused: 'Не удалось подключиться к сервису. Повторите попытку позже.',
+  failureTooLarge: 'Ответ сервиса слишком большой, его не принять.',
+  failureUnreadable: 'Не удалось прочитать ответ сервиса.',
+  failureOther: 'Что-то пошло не так. Повторите попытку.',
+  linksLoading: 'Загрузка ссылок…',
+  linksLoaded: 'Ссылки загружены',
 };
 
 /** A language the app's texts are written in. */

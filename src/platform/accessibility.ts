@@ -48,3 +48,24 @@ trackFocus satisfies AccessibilityAdapter['trackFocus'];
 
 export function setLanguage(_language: string): void {}
 setLanguage satisfies AccessibilityAdapter['setLanguage'];
+
+export function focusText(view: unknown): void {
+  focusView(view);
+}
+focusText satisfies AccessibilityAdapter['focusText'];
+
+export function holdsFocus(_view: unknown): boolean {
+  return false;
+}
+holdsFocus satisfies AccessibilityAdapter['holdsFocus'];
+
+export function groupedListProps(): ViewProps {
+  // TalkBack and VoiceOver read the list's rows as its items, with their count.
+  return { role: 'list' };
+}
+groupedListProps satisfies AccessibilityAdapter['groupedListProps'];
+
+export function groupProps(_name: string, _itemIds: readonly string[]): ViewProps {
+  return {};
+}
+groupProps satisfies AccessibilityAdapter['groupProps'];

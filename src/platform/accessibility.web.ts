@@ -115,3 +115,31 @@ export function setLanguage(language: string): void {
   document.documentElement.lang = language;
 }
 setLanguage satisfies AccessibilityAdapter['setLanguage'];
+
+export function focusText(view: unknown): void {
+  const element = view as HTMLElement | null | undefined;
+  if (!element?.isConnected) return;
+  // Texts take focus only from a script, never from Tab.
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  focusWithoutScroll(element);
+}
+focusText satisfies AccessibilityAdapter['focusText'];
+
+export function holdsFocus(view: unknown): boolean {
+  const element = view as Element | null | undefined;
+  return !!element && !!document.activeElement && element.contains(document.activeElement);
+}
+holdsFocus satisfies AccessibilityAdapter['holdsFocus'];
+
+export function groupedListProps(): ViewProps {
+  // The groups' headers are buttons, which a list may not hold: each group is a list of its own.
+  return {};
+}
+groupedListProps satisfies AccessibilityAdapter['groupedListProps'];
+
+export function groupProps(name: string, itemIds: readonly string[]): ViewProps {
+  // The rows are the virtualised list's cells, beside the header's, not inside a group element;
+  // the group's list owns those drawn (ids of rows not drawn are passed over).
+  return { role: 'list', 'aria-label': name, 'aria-owns': itemIds.join(' ') } as ViewProps;
+}
+groupProps satisfies AccessibilityAdapter['groupProps'];

@@ -45,6 +45,20 @@ export type AccessibilityAdapter = {
   trackFocus(container: unknown): () => void;
   /** Tells the page which language its texts are in. */
   setLanguage(language: string): void;
+  /**
+   * Gives a heading or a line of text the keyboard focus (the web) or the screen reader's (the
+   * phones): where a control that went away was, so that the focus does not fall to the page.
+   */
+  focusText(view: unknown): void;
+  /** True when the keyboard focus is inside `view`. */
+  holdsFocus(view: unknown): boolean;
+  /** Props of a list of groups, on the platforms where the groups' items can be a list of it. */
+  groupedListProps(): ViewProps;
+  /**
+   * Props of the list of one group, of the items with `itemIds` (the web, where a virtualised list's
+   * items are not inside their group's element); nothing where the list itself holds them.
+   */
+  groupProps(name: string, itemIds: readonly string[]): ViewProps;
 };
 
 // app_config
@@ -338,4 +352,11 @@ export type TextWrapAdapter = {
   wholeWords(): TextStyle;
   /** A place inside a text where a line may break, and which adds nothing to the text itself. */
   BreakOpportunity(): ReactNode;
+};
+
+// network
+
+export type NetworkAdapter = {
+  /** True only when the device itself says it has no network at all; false when it cannot tell. */
+  knownOffline(): boolean;
 };

@@ -8,6 +8,7 @@ import {
   OutlinedButton,
   TabHeader,
   TextButton,
+  useCompactLayout,
   usePageInset,
 } from '../components';
 import { AppStrings } from '../config/app_strings';
@@ -26,11 +27,12 @@ export function AccountTab({ session }: { session: AppSession }) {
   const s = new AppStrings(session.language);
   const user = account.user;
   const inset = usePageInset(20);
+  const compact = useCompactLayout();
 
   return (
-    <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: inset }]}>
+    <ScrollView contentContainerStyle={[styles.column, compact && styles.columnCompact, { paddingHorizontal: inset }]}>
       <TabHeader title={s.t('account')} language={s.textLanguage} />
-      <Gap size={20} />
+      <Gap size={compact ? 12 : 20} />
       {user === undefined ? (
         <>
           <MutedAddressText text={s.t('loginSub')} />
@@ -72,6 +74,7 @@ export function AccountTab({ session }: { session: AppSession }) {
 
 const styles = StyleSheet.create({
   column: { padding: 20 },
+  columnCompact: { paddingTop: 8 },
   name: { ...fontOf('TovraSans', '700'), fontSize: 20, lineHeight: 28, color: palette.ink },
   plan: { color: palette.ink },
 });

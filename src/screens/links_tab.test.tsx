@@ -150,7 +150,11 @@ describe('LinksTab', () => {
       answer: { status: 503, json: { message: 'Service is resting' } },
       text: 'Service is resting',
     },
-    { name: 'the failure itself for a transport failure', answer: new Error('offline'), text: 'Error: offline' },
+    {
+      name: 'words for a connection failure',
+      answer: new TypeError('Failed to fetch'),
+      text: 'Could not connect to the service. Try again later.',
+    },
   ] satisfies { name: string; answer: FakeAnswer; text: string }[])(
     'a failed first load shows $name with "Retry"; the retry shows the spinner until it ends',
     async ({ answer, text }) => {
@@ -386,5 +390,32 @@ describe('pull-to-refresh', () => {
     http.on('GET', '/folders', () => new Promise(() => {}));
     await act(() => session.setAuth('test-token', ann));
     expect(refreshControls()[0]!.props.refreshing).toBe(false);
+  });
+});
+
+describe('for a screen reader on a phone', () => {
+  it('reads the links as the items of a list, and hears a reload begin and end while the list is busy', async () => {
+    const http = service([{ id: 1, name: 'Work' }], [link('aa', 1), link('bb')]);
+    await renderTab(LinksTab, { http, user: ann });
+    await settle();
+    // The list's host scroll view carries the role (a scroll view is no accessibility element to RNTL).
+    expect(screen.container.queryAll((node) => node.props.role === 'list' && typeof node.type === 'string')).toHaveLength(1);
+    expect(screen.getAllByRole('listitem').map((row) => within(row).getAllByText(/^Title /)[0]!.props.children)).toEqual([
+      'Title aa',
+      'Title bb',
+    ]);
+
+    const answer = deferred<FakeAnswer>();
+    http.on('GET', '/folders', () => answer.promise);
+    const pullable = screen.container.queryAll((node) => node.props.refreshControl != null);
+    await userEvent.setup().pullToRefresh(pullable[0]!);
+    const busy = () => screen.container.queryAll((node) => node.props.accessibilityState?.busy === true);
+    expect(busy()).not.toHaveLength(0);
+    expect(announce).toHaveBeenCalledWith('Loading links…');
+
+    answer.resolve({ json: { data: [{ id: 1, name: 'Work' }] } });
+    await settle();
+    expect(busy()).toHaveLength(0);
+    expect(announce).toHaveBeenLastCalledWith('Links loaded');
   });
 });

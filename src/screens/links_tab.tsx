@@ -2,7 +2,10 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
+  useId,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -12,11 +15,22 @@ import {
   type SectionListData,
   type SectionListRenderItem,
   StyleSheet,
+  type TextInstance,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Announced, Chevron, SignInPrompt, TabHeader, TextButton, usePageInset } from '../components';
+import {
+  Announced,
+  Chevron,
+  SignInPrompt,
+  StatusLine,
+  TabHeader,
+  TextButton,
+  useCompactLayout,
+  usePageInset,
+} from '../components';
 import { AppStrings } from '../config/app_strings';
 import {
   buildSections,
@@ -27,6 +41,7 @@ import {
 } from '../lib/link_groups';
 import { type LinkItem } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
+import { focusText, focusView, groupedListProps, groupProps } from '../platform/accessibility';
 import { usePullToRefresh, type PullToRefresh } from '../platform/pull_to_refresh';
 import { useAccount } from '../state/account_state';
 import { type Lists } from '../state/account_store';
@@ -62,7 +77,7 @@ function PullableTile({ text, pull, children }: { text: string; pull: PullToRefr
 export function LinksTab({ session }: { session: AppSession }) {
   const account = useAccount(session, 'lists');
   const { lists, listsLoading: loading, listsRefreshing: refreshing, accountKey } = account;
-  const error = account.listsFailed && failureText(account.listsFailed.failure);
+  const error = account.listsFailed && failureText(account.listsFailed.failure, session.language);
   const navigation = useAppNavigation();
   // The groups a person collapsed, for one account: the next account's groups start expanded.
   const [collapsedOf, setCollapsedOf] = useState<{ key: number; groups: ReadonlySet<string> }>(() => ({
@@ -72,9 +87,44 @@ export function LinksTab({ session }: { session: AppSession }) {
   const collapsed = collapsedOf.key === accountKey ? collapsedOf.groups : NONE_COLLAPSED;
   const s = new AppStrings(session.language);
   const inset = usePageInset(20);
+  const compact = useCompactLayout();
   const { language } = session;
   // One function per language, so the memoised rows redraw only when the language changes.
   const viewsText = useCallback((count: bigint) => new AppStrings(language).forCount('views', count), [language]);
+
+  const heading = useRef<TextInstance>(null);
+  const errorRetry = useRef<ViewInstance>(null);
+  // The Retry a person pressed, until its load ends: the focus then goes where that control's
+  // place went, never to the page.
+  const retried = useRef<'header' | 'row' | undefined>(undefined);
+  // Whether a load has ended well since the tab was signed in: then its end is heard.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [wasLoading, setWasLoading] = useState(loading);
+  if (wasLoading !== loading) {
+    setWasLoading(loading);
+    if (!loading && error === undefined && account.user) setLoadedOnce(true);
+  }
+  if (loadedOnce && !account.user) setLoadedOnce(false);
+
+  useEffect(() => {
+    if (loading || retried.current === undefined) return;
+    const from = retried.current;
+    retried.current = undefined;
+    // A failure: the error row's Retry stands where the list or the header's Retry was.
+    if (error !== undefined) focusView(errorRetry.current);
+    else if (from === 'row') focusText(heading.current);
+  }, [loading, error]);
+
+  const retryFromRow = () => {
+    retried.current = 'row';
+    // The row goes as the load starts; the heading holds the focus until the load ends.
+    focusText(heading.current);
+    void account.reloadLists();
+  };
+  const retryFromHeader = () => {
+    retried.current = 'header';
+    void account.refreshLists();
+  };
 
   const toggle = useCallback(
     (key: string) => {
@@ -107,14 +157,14 @@ export function LinksTab({ session }: { session: AppSession }) {
   } else if (loading && lists.links.length === 0 && lists.folders.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel={s.t('links')} />
+        <ActivityIndicator accessibilityLabel={s.t('linksLoading')} />
       </View>
     );
   } else if (error !== undefined) {
     body = (
       <Announced text={error} style={styles.fill}>
         <PullableTile text={error} pull={pull}>
-          <TextButton label={s.t('reload')} onPress={() => void account.reloadLists()} />
+          <TextButton ref={errorRetry} label={s.t('reload')} onPress={retryFromRow} />
         </PullableTile>
       </Announced>
     );
@@ -138,18 +188,22 @@ export function LinksTab({ session }: { session: AppSession }) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingHorizontal: inset }]}>
+      <View style={[styles.header, compact && styles.headerCompact, { paddingHorizontal: inset }]}>
         <View style={styles.heading}>
-          <TabHeader title={s.t('links')} language={s.textLanguage} />
+          <TabHeader ref={heading} title={s.t('links')} language={s.textLanguage} />
         </View>
         {reloadButton && (
           // As high as the heading's row: its touch area reaches into the padding around it.
           <View style={styles.reload}>
-            <TextButton label={s.t('reload')} onPress={() => void account.refreshLists()} align="start" />
+            <TextButton label={s.t('reload')} onPress={retryFromHeader} align="start" />
           </View>
         )}
       </View>
-      {body}
+      {/* Busy while a load runs, with the list of an earlier load on screen or not. */}
+      <View style={styles.fill} aria-busy={loading} accessibilityState={{ busy: loading }}>
+        {body}
+      </View>
+      <StatusLine text={loading ? s.t('linksLoading') : loadedOnce && error === undefined ? s.t('linksLoaded') : undefined} />
     </View>
   );
 }
@@ -167,18 +221,20 @@ type GroupedListProps = {
 /** The groups as one virtualised list: a group is a section, a collapsed group a section without rows. */
 function GroupedList(props: GroupedListProps) {
   const { lists, noFolderText, emptyText, viewsText, collapsed, onToggle, pull } = props;
+  // Row ids, for the groups' lists that own their rows (see groupProps).
+  const idPrefix = useId();
   const sections = useMemo(
     () => buildSections(lists.folders, lists.links, noFolderText, collapsed),
     [lists, noFolderText, collapsed],
   );
   const renderItem: SectionListRenderItem<Row, Section> = useCallback(
-    ({ item }) =>
+    ({ item, index, section }) =>
       isEmptyRow(item) ? (
-        <EmptyGroupRow text={emptyText} />
+        <EmptyGroupRow id={rowId(idPrefix, section.key, index)} text={emptyText} />
       ) : (
-        <LinkRow link={item} viewsText={viewsText} />
+        <LinkRow id={rowId(idPrefix, section.key, index)} link={item} viewsText={viewsText} />
       ),
-    [emptyText, viewsText],
+    [emptyText, viewsText, idPrefix],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: SectionListData<Row, Section> }) => (
@@ -186,13 +242,15 @@ function GroupedList(props: GroupedListProps) {
         groupKey={section.key}
         title={section.title}
         expanded={section.expanded}
+        rowIds={section.data.map((_row, index) => rowId(idPrefix, section.key, index))}
         onToggle={onToggle}
       />
     ),
-    [onToggle],
+    [onToggle, idPrefix],
   );
   return (
     <SectionList<Row, Section>
+      {...groupedListProps()}
       style={styles.fill}
       contentContainerStyle={styles.grow}
       sections={sections}
@@ -210,38 +268,61 @@ function GroupedList(props: GroupedListProps) {
   );
 }
 
+function rowId(prefix: string, groupKey: string, index: number): string {
+  return `${prefix}-${groupKey}-${index}`;
+}
+
 // Codes may repeat inside a group, so the position makes the key unique.
 function rowKey(row: Row, index: number): string {
   return isEmptyRow(row) ? 'empty' : `${index}:${row.code}`;
 }
 
-const GroupHeader = memo(function GroupHeader(props: {
+type GroupHeaderProps = {
   groupKey: string;
   title: string;
   expanded: boolean;
+  rowIds: readonly string[];
   onToggle: (key: string) => void;
-}) {
-  const { groupKey, title, expanded, onToggle } = props;
-  return (
-    <Pressable
-      onPress={() => onToggle(groupKey)}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      aria-expanded={expanded}
-      style={styles.groupHeader}
-    >
-      <Text variant="bodyLarge" numberOfLines={2} style={styles.groupTitle}>
-        {title}
-      </Text>
-      <Chevron direction={expanded ? 'up' : 'down'} />
-    </Pressable>
-  );
-});
+};
 
-const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; viewsText: (count: bigint) => string }) {
-  // One element for a screen reader: title and subtitle are read together; the row has no action.
+const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
+  const { groupKey, title, expanded, rowIds, onToggle } = props;
   return (
-    <View style={styles.row} accessible>
+    <View>
+      <Pressable
+        onPress={() => onToggle(groupKey)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        aria-expanded={expanded}
+        style={styles.groupHeader}
+      >
+        <Text variant="bodyLarge" style={styles.groupTitle}>
+          {title}
+        </Text>
+        <Chevron direction={expanded ? 'up' : 'down'} />
+      </Pressable>
+      {rowIds.length > 0 && <View {...groupProps(title, rowIds)} />}
+    </View>
+  );
+}, sameHeader);
+
+// The ids are new arrays at every render of the list; the header redraws only when they change.
+function sameHeader(before: GroupHeaderProps, after: GroupHeaderProps): boolean {
+  return (
+    before.groupKey === after.groupKey &&
+    before.title === after.title &&
+    before.expanded === after.expanded &&
+    before.onToggle === after.onToggle &&
+    before.rowIds.length === after.rowIds.length &&
+    before.rowIds.every((id, i) => id === after.rowIds[i])
+  );
+}
+
+const LinkRow = memo(function LinkRow(props: { id: string; link: LinkItem; viewsText: (count: bigint) => string }) {
+  const { id, link, viewsText } = props;
+  // One item for a screen reader, named once by its title and subtitle read together; no action.
+  return (
+    <View id={id} role="listitem" style={styles.row} accessible>
       <Text variant="bodyLarge" numberOfLines={2} style={styles.rowTitle}>
         {link.title}
       </Text>
@@ -252,9 +333,9 @@ const LinkRow = memo(function LinkRow({ link, viewsText }: { link: LinkItem; vie
   );
 });
 
-const EmptyGroupRow = memo(function EmptyGroupRow({ text }: { text: string }) {
+const EmptyGroupRow = memo(function EmptyGroupRow({ id, text }: { id: string; text: string }) {
   return (
-    <View style={styles.row}>
+    <View id={id} role="listitem" style={styles.row}>
       <Text variant="bodyMedium" style={styles.muted}>
         {text}
       </Text>
@@ -275,6 +356,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 8,
   },
+  headerCompact: { paddingTop: 4, paddingBottom: 0 },
   heading: { flexShrink: 1 },
   reload: { marginVertical: -6 },
   padded: { paddingHorizontal: 20, paddingTop: 12 },

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View, type ViewInstance } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  type TextInstance,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +27,7 @@ import {
 import { AppStrings } from '../config/app_strings';
 import { trimWhiteSpace } from '../lib/white_space';
 import { useAppNavigation } from '../navigation/routes';
-import { focusFirstField, focusView } from '../platform/accessibility';
+import { focusFirstField, focusText, focusView } from '../platform/accessibility';
 import { Form } from '../platform/form';
 import { holdPage } from '../platform/page_history';
 import { useAccount } from '../state/account_state';
@@ -46,7 +54,7 @@ export function LoginScreen({ session, register }: Props) {
   const _s = () => new AppStrings(session.language);
   const s = _s();
   // One flight for both ways in: while one runs, the other is refused as well.
-  const flight = useSingleFlight((failure) => failureText(failure, _s().t('loginFailed')));
+  const flight = useSingleFlight((failure) => failureText(failure, session.language, _s().t('loginFailed')));
   const { stillShown } = flight;
   // Taken from the props once; from then on only the mode switch changes it.
   const [_register, setRegister] = useState(register);
@@ -79,6 +87,12 @@ export function LoginScreen({ session, register }: Props) {
       }),
     [navigation],
   );
+
+  const errorLine = useRef<TextInstance>(null);
+  // A failed sign-in: the focus goes to what it says, not to the page.
+  useEffect(() => {
+    if (flight.error !== undefined) focusText(errorLine.current);
+  }, [flight.error]);
 
   useEffect(() => {
     if (flight.busy || !refocusGoogle.current) return;
@@ -203,7 +217,7 @@ export function LoginScreen({ session, register }: Props) {
           )}
           <Announced text={flight.error}>
             <Gap size={12} />
-            <ErrorText>{flight.error}</ErrorText>
+            <ErrorText ref={errorLine}>{flight.error}</ErrorText>
           </Announced>
           <Gap size={18} />
           <FilledButton

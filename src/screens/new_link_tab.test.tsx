@@ -94,7 +94,8 @@ describe('NewLinkTab', () => {
 
   it.each([
     { name: "the service's message", answer: { status: 422, json: { message: 'Bad address' } }, text: 'Bad address' },
-    { name: 'the failure itself', answer: new Error('offline'), text: 'Error: offline' },
+    { name: 'a connection failure in words', answer: new TypeError('Failed to fetch'), text: 'Could not connect to the service. Try again later.' },
+    { name: 'any other failure in words, never its own', answer: new Error('offline'), text: 'Something went wrong. Try again.' },
   ] satisfies { name: string; answer: FakeAnswer; text: string }[])(
     'a failed create shows $name and keeps the typed texts; the next press clears it',
     async ({ answer, text }) => {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInstance, View } from 'react-native';
 
 import {
   Announced,
@@ -10,12 +10,15 @@ import {
   SignInPrompt,
   TabHeader,
   TextField,
+  type TextFieldHandle,
+  useCompactLayout,
   useMessageBar,
   usePageInset,
 } from '../components';
 import { AppStrings } from '../config/app_strings';
 import { trimWhiteSpace } from '../lib/white_space';
 import { useAppNavigation } from '../navigation/routes';
+import { focusText } from '../platform/accessibility';
 import { useAccount } from '../state/account_state';
 import { type AppSession } from '../state/app_session';
 import { failureText } from '../state/failures';
@@ -25,7 +28,7 @@ import { useSharedLinkDraft } from '../state/share_inbox';
 /** The new link tab: a form for a short link of a title, a target address and an optional folder. */
 export function NewLinkTab({ session }: { session: AppSession }) {
   const account = useAccount(session, 'folderChoice');
-  const flight = useSingleFlight((failure) => failureText(failure));
+  const flight = useSingleFlight((failure) => failureText(failure, session.language));
   const { stillShown } = flight;
   const navigation = useAppNavigation();
   const [title, setTitle] = useState('');
@@ -35,8 +38,15 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   const [folderId, setFolderId] = useState<bigint | undefined>(undefined);
   const messageBar = useMessageBar();
   const inset = usePageInset(20);
+  const compact = useCompactLayout();
   const _s = () => new AppStrings(session.language);
   const s = _s();
+  const titleField = useRef<TextFieldHandle>(null);
+  const errorLine = useRef<TextInstance>(null);
+  // A refused create: the focus goes to what it says.
+  useEffect(() => {
+    if (flight.error !== undefined) focusText(errorLine.current);
+  }, [flight.error]);
   // A shared address fills the title and the address; the folder choice stays as it is.
   useSharedLinkDraft(session, setTitle, setUrl);
 
@@ -48,7 +58,8 @@ export function NewLinkTab({ session }: { session: AppSession }) {
       if (!stillShown()) return;
       setTitle('');
       setUrl('');
-      messageBar.show(_s().t('created'));
+      // The outcome holds the focus while it shows; then the form's first field, for the next link.
+      messageBar.show(_s().t('created'), { returnFocus: () => titleField.current?.focus() });
     });
 
   const options: { label: string; value: bigint | undefined }[] = [
@@ -58,14 +69,14 @@ export function NewLinkTab({ session }: { session: AppSession }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.column, compact && styles.columnCompact, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
         <TabHeader title={s.t('newLink')} language={s.textLanguage} />
-        <Gap size={20} />
+        <Gap size={compact ? 12 : 20} />
         {account.user === undefined ? (
           <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
         ) : (
           <>
-            <TextField label={s.t('title')} value={title} onChangeText={setTitle} />
+            <TextField ref={titleField} label={s.t('title')} value={title} onChangeText={setTitle} />
             <Gap size={12} />
             <TextField
               label={s.t('targetUrl')}
@@ -78,7 +89,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
             <SelectField label={s.t('folder')} value={folderId} options={options} onChange={setFolderId} />
             <Announced text={flight.error}>
               <Gap size={12} />
-              <ErrorText>{flight.error}</ErrorText>
+              <ErrorText ref={errorLine}>{flight.error}</ErrorText>
             </Announced>
             <Gap size={18} />
             <FilledButton label={s.t('create')} onPress={() => void submit()} busy={flight.busy} />
@@ -92,4 +103,5 @@ export function NewLinkTab({ session }: { session: AppSession }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 20 },
+  columnCompact: { paddingTop: 8 },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessageBar } from '../components';
+import { useCompactLayout, useMessageBar } from '../components';
 import { AppStrings, type StringKey } from '../config/app_strings';
 import { focusView, outOfReach, rescueFocus, trackFocus } from '../platform/accessibility';
 import { ownTextScale } from '../platform/text_scale';
@@ -97,6 +97,8 @@ function TabPage({ session, children }: { session: AppSession; children: ReactNo
 function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { session: AppSession }) {
   const s = new AppStrings(session.language);
   const { setOffset } = useMessageBar();
+  // Short for its text size: the icons alone, named as before, so that the content keeps the room.
+  const compact = useCompactLayout();
   const tabs = useRef<(ViewInstance | null)[]>([]);
   const [barWidth, setBarWidth] = useState(0);
   const [wordWidths, setWordWidths] = useState<ReadonlyMap<string, number>>(new Map());
@@ -161,21 +163,23 @@ function ShellBar({ state, navigation, insets, session }: BottomTabBarProps & { 
               // One Tab stop for the bar: the selected tab; the arrow keys move between them.
               tabIndex={selected ? 0 : -1}
               onKeyDown={onKey}
-              style={styles.tab}
+              style={[styles.tab, compact && styles.tabCompact]}
               onPress={() => choose(position)}
             >
               <View style={[styles.indicator, selected && styles.indicatorSelected]}>
                 <AppIcon glyph={destination?.glyph ?? AppGlyph.tab1} selected={selected} size={24} />
               </View>
-              <Text
-                style={[
-                  labelStyle,
-                  wholeWords(),
-                  { color: selected ? palette.ink : palette.muted, fontSize, lineHeight: fontSize * LABEL_LINE },
-                ]}
-              >
-                {label}
-              </Text>
+              {!compact && (
+                <Text
+                  style={[
+                    labelStyle,
+                    wholeWords(),
+                    { color: selected ? palette.ink : palette.muted, fontSize, lineHeight: fontSize * LABEL_LINE },
+                  ]}
+                >
+                  {label}
+                </Text>
+              )}
             </Pressable>
           );
         })}
@@ -234,6 +238,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, paddingHorizontal: TAB_SIDE },
+  tabCompact: { paddingTop: 8, paddingBottom: 8 },
   // 64 wide, or as wide as a narrow tab.
   indicator: { width: 64, maxWidth: '100%', height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   indicatorSelected: { backgroundColor: palette.brandIndicator },
