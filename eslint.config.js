@@ -57,6 +57,13 @@ const layerZones = Object.entries(layers).map(([layer, below]) => ({
   message: `src/${layer}/ may import only from ${below.length ? below.map((name) => `src/${name}/`).join(', ') : 'itself'}.`,
 }));
 
+// The screens reach the service only through the account's actions (src/state/account_state), so
+// every request has one place where it is made, guarded and stored.
+const accountOnly = ['api', 'setAuth', 'logout'].map((name) => ({
+  selector: `MemberExpression[property.name='${name}']`,
+  message: `Screens and components do not use the session's ${name}: read the account with useAccount and call its actions.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -77,6 +84,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...accountOnly] },
   },
   {
     // What ships runs on the phone's Hermes, which lacks some built-ins that Node and TypeScript accept.

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppStrings } from './config/app_strings';
+import { languageOf } from './config/app_strings';
 import { cleartextRefusal, settings } from './config/settings';
 import { AppNavigator } from './navigation/app_navigator';
 import { setLanguage } from './platform/accessibility';
@@ -92,7 +92,7 @@ export function RootView({ session }: { session: AppSession }) {
   useSession(session);
   const fontsReady = useAppFonts();
   const reducedMotion = useReducedMotion();
-  const textLanguage = new AppStrings(session.language).isRu ? 'ru' : 'en';
+  const textLanguage = languageOf(session.language);
   useEffect(() => setLanguage(textLanguage), [textLanguage]);
   useEffect(() => {
     if (fontsReady) hideSplashScreen();

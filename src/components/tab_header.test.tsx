@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { type Language } from '../config/app_strings';
 import { renderScreen, screen } from '../testing/render';
 import { TabHeader } from './tab_header';
 
@@ -7,13 +8,13 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 
 describe('TabHeader', () => {
   it.each([
-    { language: 'English', title: 'Links', isRu: false, fontFamily: 'Outfit_700Bold' },
+    { name: 'English', title: 'Links', language: 'en', fontFamily: 'Outfit_700Bold' },
     // Outfit has no Cyrillic letters.
-    { language: 'Russian', title: 'Ссылки', isRu: true, fontFamily: 'TovraSans_700Bold' },
-  ] satisfies { language: string; title: string; isRu: boolean; fontFamily: string }[])(
-    'shows the $language title as a header beside the brand mark, in $fontFamily',
-    async ({ title, isRu, fontFamily }) => {
-      await renderScreen(<TabHeader title={title} isRu={isRu} />);
+    { name: 'Russian', title: 'Ссылки', language: 'ru', fontFamily: 'TovraSans_700Bold' },
+  ] satisfies { name: string; title: string; language: Language; fontFamily: string }[])(
+    'shows the $name title as a header beside the brand mark, in $fontFamily',
+    async ({ title, language, fontFamily }) => {
+      await renderScreen(<TabHeader title={title} language={language} />);
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
       expect(flat(screen.getByText(title).props.style)).toMatchObject({
         fontFamily,

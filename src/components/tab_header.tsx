@@ -1,6 +1,7 @@
 import { type Ref } from 'react';
 import { StyleSheet, type TextInstance, View } from 'react-native';
 
+import { type Language, scriptOf } from '../config/app_strings';
 import { cyrillicHeading } from '../theme/app_theme';
 import { BrandMark } from '../theme/brand_mark';
 import { useCompactLayout } from './compact';
@@ -8,11 +9,11 @@ import { Gap } from './gap';
 import { ThemedText } from './themed_text';
 
 /**
- * A tab's header: the brand mark at 36, a gap of 10, and the title in headlineMedium; a Russian
- * title (`isRu`) in the heading face that has Cyrillic letters. In a window short for its text size
+ * A tab's header: the brand mark at 36, a gap of 10, and the title in headlineMedium; a title in
+ * Cyrillic letters in the heading face that has them. In a window short for its text size
  * the title stands alone, a size smaller, so that the content keeps the room.
  */
-export function TabHeader({ title, isRu, ref }: { title: string; isRu: boolean; ref?: Ref<TextInstance> }) {
+export function TabHeader({ title, language, ref }: { title: string; language: Language; ref?: Ref<TextInstance> }) {
   const compact = useCompactLayout();
   return (
     <View style={styles.header}>
@@ -26,7 +27,7 @@ export function TabHeader({ title, isRu, ref }: { title: string; isRu: boolean; 
         ref={ref}
         variant={compact ? 'titleLarge' : 'headlineMedium'}
         accessibilityRole="header"
-        style={[styles.title, isRu && cyrillicHeading]}
+        style={[styles.title, scriptOf(language) === 'Cyrl' && cyrillicHeading]}
       >
         {title}
       </ThemedText>

@@ -96,54 +96,87 @@ const ruTexts: Readonly<Record<StringKey, string>> = {
   linksLoaded: 'Ссылки загружены',
 };
 
-// Maps, not the objects above, for look-ups: a key such as "constructor" must not be found in a table.
-const en: ReadonlyMap<string, string> = new Map(Object.entries(enTexts));
-const ru: ReadonlyMap<string, string> = new Map(Object.entries(ruTexts));
+/** A language the app's texts are written in. */
+export type Language = 'en' | 'ru';
 
+/** A grammatical number, as CLDR names them. */
 type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
-// The other grammatical numbers of the counted words. The tables above hold the form for "many"
-// and "other"; a form missing here falls back to it.
+// The other grammatical numbers of a counted word. The text table holds the form for "many" and
+// "other"; a form missing here falls back to it.
 type Forms = Partial<Record<PluralCategory, string>>;
-const enCounted: ReadonlyMap<StringKey, Forms> = new Map([['views', { one: 'view' }]]);
-const ruCounted: ReadonlyMap<StringKey, Forms> = new Map([
-  ['views', { one: 'просмотр', few: 'просмотра' }],
-]);
 
-/** The plural category of a whole count in English or Russian, for builds without Intl.PluralRules. */
-function builtInCategory(isRu: boolean, n: number): PluralCategory {
-  if (!isRu) return n === 1 ? 'one' : 'other';
-  const last = n % 10;
-  const lastTwo = n % 100;
-  if (last === 1 && lastTwo !== 11) return 'one';
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'few';
-  return 'many';
-}
+type LanguageTable = {
+  /** The device language codes shown in this language: a plain, case-sensitive prefix test. */
+  readonly codes: readonly string[];
+  /** Key to text; a map, so a key such as "constructor" is never found in it. */
+  readonly texts: ReadonlyMap<string, string>;
+  /** The forms of the counted words besides the table's own. */
+  readonly counted: ReadonlyMap<StringKey, Forms>;
+  /**
+   * CLDR's rule for a whole count of this language; built in, as a phone's Hermes has no
+   * Intl.PluralRules, so that every engine picks the same form.
+   */
+  readonly plural: (n: number) => PluralCategory;
+  /** The script of its letters, for the faces that lack one (Outfit has no Cyrillic). */
+  readonly script: 'Latn' | 'Cyrl';
+};
 
-const pluralRules = new Map<string, Intl.PluralRules | null>();
+/**
+ * Every language of the app, English first: it is the one shown for a code no other claims, and
+ * the one whose text stands in for a key another table lacks. A language is one row here.
+ */
+const languages: Readonly<Record<Language, LanguageTable>> = {
+  en: {
+    codes: [],
+    texts: new Map(Object.entries(enTexts)),
+    counted: new Map([['views', { one: 'view' }]]),
+    plural: (n) => (n === 1 ? 'one' : 'other'),
+    script: 'Latn',
+  },
+  ru: {
+    codes: ['ru', 'uk'],
+    texts: new Map(Object.entries(ruTexts)),
+    counted: new Map([['views', { one: 'просмотр', few: 'просмотра' }]]),
+    plural: (n) => {
+      const last = n % 10;
+      const lastTwo = n % 100;
+      if (last === 1 && lastTwo !== 11) return 'one';
+      if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'few';
+      return 'many';
+    },
+    script: 'Cyrl',
+  },
+};
 
-/** Intl's rules for a language, or null where this build of the engine has none (Hermes may lack Intl). */
-function rulesFor(language: string): Intl.PluralRules | null {
-  let rules = pluralRules.get(language);
-  if (rules === undefined) {
-    try {
-      const supported = typeof Intl === 'object' && typeof Intl.PluralRules === 'function';
-      rules = supported ? new Intl.PluralRules(language) : null;
-    } catch {
-      rules = null;
-    }
-    pluralRules.set(language, rules);
+const en = languages.en.texts;
+const ru = languages.ru.texts;
+
+/** The language shown for a device language code: the first that claims its prefix, else English. */
+export function languageOf(code: string): Language {
+  for (const [language, table] of Object.entries(languages) as [Language, LanguageTable][]) {
+    if (table.codes.some((prefix) => code.startsWith(prefix))) return language;
   }
-  return rules;
+  return 'en';
 }
 
-/** The fixed texts of the app in the language of a language code (Russian for ru/uk, else English). */
+/** The script of a language's letters. */
+export function scriptOf(language: Language): LanguageTable['script'] {
+  return languages[language].script;
+}
+
+/** The fixed texts of the app in the language of a language code (see `languageOf`). */
 export class AppStrings {
   constructor(readonly language: string) {}
 
-  /** True for Russian and Ukrainian language codes (a plain, case-sensitive prefix test). */
+  /** The language the texts are in. */
+  get textLanguage(): Language {
+    return languageOf(this.language);
+  }
+
+  /** True when the texts are Russian (for Russian and Ukrainian codes). */
   get isRu(): boolean {
-    return this.language.startsWith('ru') || this.language.startsWith('uk');
+    return this.textLanguage === 'ru';
   }
 
   /**
@@ -151,22 +184,20 @@ export class AppStrings {
    * reached here untyped, from outside the app's own code).
    */
   t(key: StringKey): string {
-    return (this.isRu ? ru : en).get(key) ?? en.get(key) ?? key;
+    return languages[this.textLanguage].texts.get(key) ?? en.get(key) ?? key;
   }
 
   /**
    * The text of `key` in the grammatical number of `count` ("1 view", "2 views"; "1 просмотр",
-   * "2 просмотра", "5 просмотров"), chosen by Intl.PluralRules; the table's text is the form for
-   * "many" and "other".
+   * "2 просмотра", "5 просмотров"); the table's text is the form for "many" and "other".
    */
   forCount(key: StringKey, count: bigint): string {
-    // English and Russian pick a whole number's form from its last two digits and whether it is 1,
-    // so a count past what a double holds exactly is brought down to one with the same ending.
+    // The rules pick a whole number's form from its last two digits and whether it is 1, so a
+    // count past what a double holds exactly is brought down to one with the same ending.
     const size = count < 0n ? -count : count;
     const n = size < 1000n ? Number(size) : 1000 + Number(size % 100n);
-    const rules = rulesFor(this.isRu ? 'ru' : 'en');
-    const category = rules ? (rules.select(n) as PluralCategory) : builtInCategory(this.isRu, n);
-    return (this.isRu ? ruCounted : enCounted).get(key)?.[category] ?? this.t(key);
+    const table = languages[this.textLanguage];
+    return table.counted.get(key)?.[table.plural(n)] ?? this.t(key);
   }
 }
 

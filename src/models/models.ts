@@ -285,6 +285,55 @@ function objectOr(value: Json): JsonObject {
   return value instanceof JsonObject ? value : EMPTY;
 }
 
+/**
+ * How a record's mapping reads the members of an answer's object, one way for each form of the
+ * answer: the strict reader's objects and JSON.parse's. A record written once over a reading is
+ * mapped alike from both, as the rules above and their plain forms give the same values wherever
+ * the plain reading does not throw UNPROVEN.
+ */
+type Reading<O, V> = {
+  /** The member `key` of `o`; absent and null read alike. */
+  member(o: O, key: string): V | undefined;
+  /** The value if it is an object, else an empty one. */
+  object(value: V | undefined): O;
+  text(value: V | undefined): string;
+  opt(value: V | undefined): string | undefined;
+  id(value: V | undefined): bigint;
+};
+
+const STRICT: Reading<JsonObject, JsonValue> = {
+  member: (o, key) => o.get(key),
+  object: objectOr,
+  text: asText,
+  opt: asOpt,
+  id: asId,
+};
+
+const PLAIN: Reading<PlainObject, PlainJson> = {
+  member: (o, key) => o[key],
+  object: plainObjectOr,
+  text: plainText,
+  opt: plainOpt,
+  id: plainId,
+};
+
+function userOf<O, V>(o: O, r: Reading<O, V>): AppUser {
+  // A "plan" that is not an object is no source; only the subscription and plan_name remain.
+  const plan = r.object(r.member(o, 'plan'));
+  const subscription = r.object(r.member(o, 'subscription'));
+  return new AppUser(
+    r.text(r.member(o, 'name')),
+    r.text(r.member(o, 'email')),
+    r.opt(r.member(plan, 'name') ?? r.member(plan, 'key') ?? r.member(subscription, 'plan') ?? r.member(o, 'plan_name')),
+  );
+}
+
+function folderOf<O, V>(o: O, r: Reading<O, V>): FolderItem {
+  const id = r.member(o, 'id');
+  const name = r.member(o, 'name') ?? r.member(o, 'title') ?? id;
+  return new FolderItem(r.id(id), typeof name === 'string' ? name : r.text(name));
+}
+
 /** The signed-in user. */
 export class AppUser {
   constructor(
@@ -295,25 +344,12 @@ export class AppUser {
 
   /** Decodes a user object; never fails. */
   static fromJson(o: JsonObject): AppUser {
-    // A "plan" that is not an object is no source; only the subscription and plan_name remain.
-    const plan = objectOr(o.get('plan'));
-    const subscription = objectOr(o.get('subscription'));
-    return new AppUser(
-      asText(o.get('name')),
-      asText(o.get('email')),
-      asOpt(plan.get('name') ?? plan.get('key') ?? subscription.get('plan') ?? o.get('plan_name')),
-    );
+    return userOf(o, STRICT);
   }
 
   /** `fromJson` of a parsed user object; throws UNPROVEN where that could read differently. */
   static fromPlain(o: PlainObject): AppUser {
-    const plan = plainObjectOr(o.plan);
-    const subscription = plainObjectOr(o.subscription);
-    return new AppUser(
-      plainText(o.name),
-      plainText(o.email),
-      plainOpt(plan.name ?? plan.key ?? subscription.plan ?? o.plan_name),
-    );
+    return userOf(o, PLAIN);
   }
 }
 
@@ -326,20 +362,19 @@ export class FolderItem {
 
   /** Decodes a folder object; fails only on a non-finite real id. */
   static fromJson(o: JsonObject): FolderItem {
-    return new FolderItem(asId(o.get('id')), asText(o.get('name') ?? o.get('title') ?? o.get('id')));
+    return folderOf(o, STRICT);
   }
 
   /** `fromJson` of a parsed folder object; throws UNPROVEN where that could read differently. */
   static fromPlain(o: PlainObject): FolderItem {
-    const name = o.name ?? o.title ?? o.id;
-    return new FolderItem(plainId(o.id), typeof name === 'string' ? name : plainText(name));
+    return folderOf(o, PLAIN);
   }
 
   /** `fromJson` of each object of a list answer (`asMaps`), in order. */
   static listFromJson(answer: JsonValue): FolderItem[] {
     const maps = asMaps(answer);
     const folders: FolderItem[] = [];
-    for (let i = 0; i < maps.length; i++) folders.push(FolderItem.fromJson(maps[i]!));
+    for (let i = 0; i < maps.length; i++) folders.push(folderOf(maps[i]!, STRICT));
     return folders;
   }
 
@@ -347,7 +382,7 @@ export class FolderItem {
   static listFromPlain(answer: PlainJson): FolderItem[] {
     const maps = plainMaps(answer);
     const folders: FolderItem[] = [];
-    for (let i = 0; i < maps.length; i++) folders.push(FolderItem.fromPlain(maps[i]!));
+    for (let i = 0; i < maps.length; i++) folders.push(folderOf(maps[i]!, PLAIN));
     return folders;
   }
 }

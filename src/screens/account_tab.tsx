@@ -15,23 +15,23 @@ import { AppStrings } from '../config/app_strings';
 import { settings } from '../config/settings';
 import { useAppNavigation } from '../navigation/routes';
 import { openExternal } from '../platform/browser';
+import { useAccount } from '../state/account_state';
 import { type AppSession } from '../state/app_session';
-import { useSession } from '../state/hooks';
 import { ownTextScale } from '../platform/text_scale';
 import { fontOf, palette, scaledType } from '../theme/app_theme';
 
 /** The account tab: the way in when signed out; who is signed in, the web site and sign-out otherwise. */
 export function AccountTab({ session }: { session: AppSession }) {
-  useSession(session);
+  const account = useAccount(session);
   const navigation = useAppNavigation();
   const s = new AppStrings(session.language);
-  const user = session.user;
+  const user = account.user;
   const inset = usePageInset(20);
   const compact = useCompactLayout();
 
   return (
     <ScrollView contentContainerStyle={[styles.column, compact && styles.columnCompact, { paddingHorizontal: inset }]}>
-      <TabHeader title={s.t('account')} isRu={s.isRu} />
+      <TabHeader title={s.t('account')} language={s.textLanguage} />
       <Gap size={compact ? 12 : 20} />
       {user === undefined ? (
         <>
@@ -65,7 +65,7 @@ export function AccountTab({ session }: { session: AppSession }) {
             onPress={() => void openExternal(settings.webOrigin).catch(() => false)}
           />
           <Gap size={16} />
-          <TextButton label={s.t('logout')} onPress={() => void session.logout()} />
+          <TextButton label={s.t('logout')} onPress={() => void account.logOut()} />
         </>
       )}
     </ScrollView>

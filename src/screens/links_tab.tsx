@@ -43,12 +43,14 @@ import { type LinkItem } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
 import { focusText, focusView, groupedListProps, groupProps } from '../platform/accessibility';
 import { usePullToRefresh, type PullToRefresh } from '../platform/pull_to_refresh';
-import { type Lists, useAccountLists } from '../state/account_lists';
+import { useAccount } from '../state/account_state';
+import { type Lists } from '../state/account_store';
 import { type AppSession } from '../state/app_session';
-import { useSession } from '../state/hooks';
+import { failureText } from '../state/failures';
 import { fontOf, palette } from '../theme/app_theme';
 
 type Row = LinkItem | EmptyRow;
+const NONE_COLLAPSED: ReadonlySet<string> = new Set();
 type Section = LinkSection<LinkItem>;
 
 /** One list item in a list that can be pulled even though it is shorter than the screen. */
@@ -73,12 +75,16 @@ function PullableTile({ text, pull, children }: { text: string; pull: PullToRefr
 
 /** The links tab: the account's short links grouped by folder, with pull-to-refresh and a retry. */
 export function LinksTab({ session }: { session: AppSession }) {
-  useSession(session);
+  const account = useAccount(session, 'lists');
+  const { lists, listsLoading: loading, listsRefreshing: refreshing, accountKey } = account;
+  const error = account.listsFailed && failureText(account.listsFailed.failure, session.language);
   const navigation = useAppNavigation();
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
-  // The next account's groups are new groups, so they start expanded.
-  const expandAll = useCallback(() => setCollapsed(new Set()), []);
-  const { lists, loading, error, refreshing, reload, refresh } = useAccountLists(session, expandAll);
+  // The groups a person collapsed, for one account: the next account's groups start expanded.
+  const [collapsedOf, setCollapsedOf] = useState<{ key: number; groups: ReadonlySet<string> }>(() => ({
+    key: accountKey,
+    groups: new Set(),
+  }));
+  const collapsed = collapsedOf.key === accountKey ? collapsedOf.groups : NONE_COLLAPSED;
   const s = new AppStrings(session.language);
   const inset = usePageInset(20);
   const compact = useCompactLayout();
@@ -96,9 +102,9 @@ export function LinksTab({ session }: { session: AppSession }) {
   const [wasLoading, setWasLoading] = useState(loading);
   if (wasLoading !== loading) {
     setWasLoading(loading);
-    if (!loading && error === undefined && session.user) setLoadedOnce(true);
+    if (!loading && error === undefined && account.user) setLoadedOnce(true);
   }
-  if (loadedOnce && !session.user) setLoadedOnce(false);
+  if (loadedOnce && !account.user) setLoadedOnce(false);
 
   useEffect(() => {
     if (loading || retried.current === undefined) return;
@@ -113,24 +119,27 @@ export function LinksTab({ session }: { session: AppSession }) {
     retried.current = 'row';
     // The row goes as the load starts; the heading holds the focus until the load ends.
     focusText(heading.current);
-    void reload();
+    void account.reloadLists();
   };
   const retryFromHeader = () => {
     retried.current = 'header';
-    void refresh();
+    void account.refreshLists();
   };
 
-  const toggle = useCallback((key: string) => {
-    setCollapsed((before) => {
-      const after = new Set(before);
-      if (!after.delete(key)) after.add(key);
-      return after;
-    });
-  }, []);
+  const toggle = useCallback(
+    (key: string) => {
+      setCollapsedOf((before) => {
+        const after = new Set(before.key === accountKey ? before.groups : NONE_COLLAPSED);
+        if (!after.delete(key)) after.add(key);
+        return { key: accountKey, groups: after };
+      });
+    },
+    [accountKey],
+  );
 
   const pull = usePullToRefresh({
     refreshing,
-    onRefresh: () => void refresh(),
+    onRefresh: () => void account.refreshLists(),
     label: s.t('reload'),
     color: palette.brand,
   });
@@ -139,7 +148,7 @@ export function LinksTab({ session }: { session: AppSession }) {
   // error row brings its own, and the first load's spinner offers nothing to reload.
   let reloadButton = false;
   let body: ReactNode;
-  if (session.user === undefined) {
+  if (account.user === undefined) {
     body = (
       <ScrollView contentContainerStyle={[styles.padded, { paddingHorizontal: inset }]}>
         <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
@@ -181,7 +190,7 @@ export function LinksTab({ session }: { session: AppSession }) {
     <View style={styles.page}>
       <View style={[styles.header, compact && styles.headerCompact, { paddingHorizontal: inset }]}>
         <View style={styles.heading}>
-          <TabHeader ref={heading} title={s.t('links')} isRu={s.isRu} />
+          <TabHeader ref={heading} title={s.t('links')} language={s.textLanguage} />
         </View>
         {reloadButton && (
           // As high as the heading's row: its touch area reaches into the padding around it.

@@ -26,20 +26,19 @@ import {
 } from '../components';
 import { AppStrings } from '../config/app_strings';
 import { trimWhiteSpace } from '../lib/white_space';
-import { type AuthResult } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
 import { focusFirstField, focusText, focusView } from '../platform/accessibility';
 import { Form } from '../platform/form';
 import { holdPage } from '../platform/page_history';
+import { useAccount } from '../state/account_state';
 import { type AppSession } from '../state/app_session';
 import { failureText } from '../state/failures';
-import { logInWithGoogle } from '../state/google_login';
 import { useSingleFlight } from '../state/hooks';
 import { palette } from '../theme/app_theme';
 import { AppGlyph, AppIcon, BrandMark } from '../theme/brand_mark';
 
 type Props = {
-  /** The one session; the screen uses its API client, its language and setAuth. */
+  /** The one session; the screen signs in through its account side and reads its language. */
   session: AppSession;
   /** The mode the page opens in: true for a new account, false for signing in. */
   register: boolean;
@@ -51,6 +50,7 @@ type Props = {
  */
 export function LoginScreen({ session, register }: Props) {
   const navigation = useAppNavigation<'Login'>();
+  const account = useAccount(session);
   const _s = () => new AppStrings(session.language);
   const s = _s();
   // One flight for both ways in: while one runs, the other is refused as well.
@@ -100,20 +100,14 @@ export function LoginScreen({ session, register }: Props) {
     focusView(googleButton.current);
   }, [flight.busy]);
 
-  const adopt = async (result: AuthResult) => {
-    // The session adopts the sign-in even when the page has gone meanwhile.
-    await session.setAuth(result.token, result.user);
-    if (stillShown()) close();
-  };
-
   const _submit = () => {
     // The mode and texts of this press; a later mode switch does not change the call made.
     const registering = _register;
     return flight.run(async () => {
-      const result = registering
-        ? await session.api.register(trimWhiteSpace(_name), trimWhiteSpace(_email), _password)
-        : await session.api.login(trimWhiteSpace(_email), _password);
-      await adopt(result);
+      // The session adopts the sign-in even when the page has gone meanwhile.
+      if (registering) await account.register(trimWhiteSpace(_name), trimWhiteSpace(_email), _password);
+      else await account.logIn(trimWhiteSpace(_email), _password);
+      if (stillShown()) close();
     });
   };
 
@@ -123,13 +117,13 @@ export function LoginScreen({ session, register }: Props) {
         setBrowserHint(false);
         const cancel = new AbortController();
         googleCancel.current = cancel;
-        const outcome = await logInWithGoogle(session.api, {
-          adopt,
+        const outcome = await account.logInWithGoogle({
           onBrowser: () => {
             if (stillShown()) setBrowserHint(true);
           },
           signal: cancel.signal,
         });
+        if (outcome === 'signedIn' && stillShown()) close();
         if (outcome === 'notCompleted') flight.fail(_s().t('loginGoogleCanceled'));
       },
       () => {

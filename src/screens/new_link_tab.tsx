@@ -19,22 +19,22 @@ import { AppStrings } from '../config/app_strings';
 import { trimWhiteSpace } from '../lib/white_space';
 import { useAppNavigation } from '../navigation/routes';
 import { focusText } from '../platform/accessibility';
-import { useAccountFolders } from '../state/account_folders';
+import { useAccount } from '../state/account_state';
 import { type AppSession } from '../state/app_session';
 import { failureText } from '../state/failures';
-import { useSession, useSingleFlight } from '../state/hooks';
+import { useSingleFlight } from '../state/hooks';
 import { useSharedLinkDraft } from '../state/share_inbox';
 
 /** The new link tab: a form for a short link of a title, a target address and an optional folder. */
 export function NewLinkTab({ session }: { session: AppSession }) {
-  useSession(session);
+  const account = useAccount(session, 'folderChoice');
   const flight = useSingleFlight((failure) => failureText(failure, session.language));
   const { stillShown } = flight;
   const navigation = useAppNavigation();
   const [title, setTitle] = useState('');
   const [url, setUrl] = useState('');
-  // A sign-out keeps the texts, the folders and the choice; they come back at the next sign-in.
-  const folders = useAccountFolders(session);
+  // A sign-out keeps the texts and the choice, and the same account's next sign-in its folders.
+  const folders = account.folderChoice;
   const [folderId, setFolderId] = useState<bigint | undefined>(undefined);
   const messageBar = useMessageBar();
   const inset = usePageInset(20);
@@ -54,7 +54,7 @@ export function NewLinkTab({ session }: { session: AppSession }) {
     flight.run(async () => {
       // The outcome of this press is the one on screen: an earlier "created" goes now.
       messageBar.dismiss();
-      await session.api.createLink(folderId, trimWhiteSpace(url), trimWhiteSpace(title));
+      await account.createLink(folderId, trimWhiteSpace(url), trimWhiteSpace(title));
       if (!stillShown()) return;
       setTitle('');
       setUrl('');
@@ -70,9 +70,9 @@ export function NewLinkTab({ session }: { session: AppSession }) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.column, compact && styles.columnCompact, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
-        <TabHeader title={s.t('newLink')} isRu={s.isRu} />
+        <TabHeader title={s.t('newLink')} language={s.textLanguage} />
         <Gap size={compact ? 12 : 20} />
-        {session.user === undefined ? (
+        {account.user === undefined ? (
           <SignInPrompt strings={s} onLogIn={() => navigation.navigate('Login', { register: false })} />
         ) : (
           <>
