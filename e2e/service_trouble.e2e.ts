@@ -4,6 +4,7 @@ import { type Page, type Route } from '@playwright/test';
 
 import { callApi } from '../tools/http';
 import { PASSWORD, accountViaApi, openSignedIn } from './accounts';
+import { settledScreen } from './axe';
 import { startFaultyService } from './faulty_service';
 import { expect, test } from './fixtures';
 import { button, field, pullToRefresh, tab, text } from './ui';
@@ -101,9 +102,12 @@ test('a load of the account that signed out does not end the next account’s sp
   await tab(page, 'Links').click();
   await expect.poll(links.count).toBe(2);
 
+  const annAnswered = page.waitForEvent('requestfinished', (request) => request.url().endsWith('/api/app/v1/links'));
   links.release(0);
+  await annAnswered;
   // Ann's answer is dropped and leaves Bob's load running: his spinner stays, no "No links yet".
-  await page.waitForTimeout(500);
+  // The app has read her answer once the frames after it are drawn.
+  await settledScreen(page);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(text(page, 'No links yet')).toBeHidden();
   await axe('links tab, the next account loading');
