@@ -1,7 +1,8 @@
 // Lowers a TypeScript entry and everything it imports the way a release build for Hermes does:
 // each file through babel-preset-expo with Metro's caller (android, hermes, production), the
 // modules in one IIFE with a small require, then terser with Metro's minifier settings.
-import { existsSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -132,4 +133,40 @@ load(0);
   const result = await minify(script, TERSER);
   if (result.code === undefined) throw new Error('terser gave nothing');
   return result.code;
+}
+
+const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+
+/**
+ * The engine at HERMES_PATH, or undefined after saying plainly what `what` needs and that nothing
+ * was done (the caller then ends with status 2: a missing engine is never a pass).
+ */
+export function hermesEngine(what: string): string | undefined {
+  const hermes = process.env.HERMES_PATH;
+  if (hermes === undefined || hermes === '' || !existsSync(hermes)) {
+    console.error(
+      `${what} needs the Hermes engine: set HERMES_PATH to a \`hermes\` binary of the release React Native ` +
+        `runs (for React Native 0.88, Hermes 260318099)${hermes ? `; ${hermes} does not exist` : ''}. Nothing was done.`,
+    );
+    return undefined;
+  }
+  if (process.platform !== 'linux' || process.arch !== 'x64' || !existsSync(HERMESC)) {
+    console.error(`${what} needs hermes-compiler's linux64 hermesc (${HERMESC}). Nothing was done.`);
+    return undefined;
+  }
+  return hermes;
+}
+
+/**
+ * Lowers `entry` as a release build does, compiles it with the project's hermesc -O into `out`
+ * (as `name`.js and `name`.hbc) and runs it on `hermes`; the engine's exit status.
+ */
+export async function runOnHermes(hermes: string, entry: string, prelude: string, out: string, name: string): Promise<number> {
+  mkdirSync(out, { recursive: true });
+  const js = path.join(out, `${name}.js`);
+  const hbc = path.join(out, `${name}.hbc`);
+  writeFileSync(js, await bundleForHermes(entry, prelude));
+  const compiled = spawnSync(HERMESC, ['-O', '-emit-binary', '-out', hbc, js], { stdio: 'inherit' });
+  if (compiled.status !== 0) throw new Error(`hermesc failed (${compiled.status ?? compiled.signal})`);
+  return spawnSync(hermes, [hbc], { stdio: 'inherit' }).status ?? 1;
 }
