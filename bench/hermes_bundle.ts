@@ -9,6 +9,8 @@ import path from 'node:path';
 import { transformFileSync, transformSync, type NodePath, type PluginObj, type types } from '@babel/core';
 import { minify } from 'terser';
 
+import { HERMESC, hermesPath } from '../tools/hermes_engine';
+
 const ROOT = path.resolve(__dirname, '..');
 const EXTENSIONS = ['', '.ts', '.tsx', '.js', '/index.ts', '/index.js'];
 
@@ -135,26 +137,17 @@ load(0);
   return result.code;
 }
 
-const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
-
 /**
  * The engine at HERMES_PATH, or undefined after saying plainly what `what` needs and that nothing
  * was done (the caller then ends with status 2: a missing engine is never a pass).
  */
 export function hermesEngine(what: string): string | undefined {
-  const hermes = process.env.HERMES_PATH;
-  if (hermes === undefined || hermes === '' || !existsSync(hermes)) {
-    console.error(
-      `${what} needs the Hermes engine: set HERMES_PATH to a \`hermes\` binary of the release React Native ` +
-        `runs (for React Native 0.88, Hermes 260318099)${hermes ? `; ${hermes} does not exist` : ''}. Nothing was done.`,
-    );
+  try {
+    return hermesPath();
+  } catch (e) {
+    console.error(`${what}: ${e instanceof Error ? e.message : String(e)} Nothing was done.`);
     return undefined;
   }
-  if (process.platform !== 'linux' || process.arch !== 'x64' || !existsSync(HERMESC)) {
-    console.error(`${what} needs hermes-compiler's linux64 hermesc (${HERMESC}). Nothing was done.`);
-    return undefined;
-  }
-  return hermes;
 }
 
 /**

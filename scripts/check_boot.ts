@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { median } from '../tools/stats';
-import { assemble, type BootReport, BundleSources, type SectionedMap, compile, failuresOf, hermesPath, packageOf, runOnVm, type Scenario } from '../tools/hermes_host/boot';
+import { hermesPath } from '../tools/hermes_engine';
+import { assemble, type BootReport, BundleSources, type SectionedMap, compile, failuresOf, packageOf, runOnVm, type Scenario } from '../tools/hermes_host/boot';
 
 const ROOT = resolve(__dirname, '..');
 const run = promisify(execFile);

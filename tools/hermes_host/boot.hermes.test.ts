@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { assemble, BundleSources, compile, failuresOf, hermesPath, packageOf, runOnVm, type SectionedMap } from './boot';
+import { hermesPath } from '../hermes_engine';
+import { assemble, BundleSources, compile, failuresOf, packageOf, runOnVm, type SectionedMap } from './boot';
 
 // A bundle of Metro's shape, small: the globals line, a module system whose require reports a
 // module's failure as React Native's error handling does, two modules, and the calls that start them.

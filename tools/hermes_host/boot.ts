@@ -2,12 +2,12 @@
 // host and bundle are compiled together by the project's hermesc with the flags a release export
 // uses, and the VM prints the host's report.
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-const ROOT = path.resolve(__dirname, '../..');
-export const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+import { HERMESC } from '../hermes_engine';
+
 const HOST = path.join(__dirname, 'host.js');
 const run = promisify(execFile);
 
@@ -59,24 +59,6 @@ export type BootReport = {
   /** What the host installs: the globals it sets, the members of the Fabric and scheduler objects, and its module tables. */
   provided: { globals: string[]; fabric: string[]; scheduler: string[]; turboModules: string[]; expoModules: string[]; nullModules: string[] };
 };
-
-/**
- * The VM named by HERMES_PATH, or a failure that says what to set. Checks that run code on the
- * phone's engine never skip: without it they fail.
- */
-export function hermesPath(): string {
-  const value = process.env.HERMES_PATH;
-  if (value === undefined || value === '') {
-    throw new Error(
-      'This needs the Hermes VM of React Native 0.88 (Hermes 260318099): set HERMES_PATH to its `hermes` binary ' +
-        '(.ci/run sets HERMES_PATH=../shared/tools/hermes/hermes-260318099).',
-    );
-  }
-  const resolved = path.resolve(ROOT, value);
-  if (!existsSync(resolved)) throw new Error(`HERMES_PATH is ${value}, which does not exist.`);
-  if (!existsSync(HERMESC)) throw new Error(`This needs hermes-compiler's linux64 hermesc (${HERMESC}).`);
-  return resolved;
-}
 
 /**
  * The host, the scenario and the bundle as one script. The bundle's last lines (Metro's `__r` calls)

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { compile, hermesPath } from './boot';
+import { hermesPath } from '../hermes_engine';
+import { compile } from './boot';
 
 const run = promisify(execFile);
 
