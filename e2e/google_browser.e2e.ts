@@ -105,19 +105,24 @@ test('a page that sends Cross-Origin-Opener-Policy does not end the wait while t
     await route.fulfill({ response: answer, headers: { ...answer.headers(), 'cross-origin-opener-policy': 'same-origin' } });
   });
   const me = await accountViaApi(base);
+  // The app's timers run on a clock the test moves on, so "long after the handle was cut" is exact.
+  await page.clock.install();
   await page.goto(base);
-  const cut = await page.evaluate(async (address) => {
-    const probe = window.open(address, '_blank');
-    for (let i = 0; i < 100 && probe && !probe.closed; i++) await new Promise((resolve) => setTimeout(resolve, 50));
-    return probe?.closed;
+  await page.evaluate((address) => {
+    (window as unknown as { probe: Window | null }).probe = window.open(address, '_blank');
   }, `${base}/auth/google/mobile`);
-  expect(cut, "the policy cuts the opener's handle").toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { probe: Window | null }).probe?.closed), {
+      message: "the policy cuts the opener's handle",
+    })
+    .toBe(true);
   for (const other of page.context().pages()) if (other !== page) await other.close();
 
   await button(page, 'Log in').click();
   const signInPage = await startGoogle(page);
-  // Longer than the old watch took to end a wait whose tab read closed (a quarter second and one more).
-  await page.waitForTimeout(2_000);
+  // Far longer than the old watch took to end a wait whose tab read closed (a quarter second and one
+  // more), and well inside the wait's 180 s.
+  await page.clock.fastForward(30_000);
   await expect(text(page, WAITING)).toBeVisible();
   await expect(text(page, NOT_COMPLETED)).toBeHidden();
 
