@@ -1,10 +1,8 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-import { callApi, registerAccount } from '../tools/http';
+import { callApi, decodeContent, rawRequest, registerAccount } from '../tools/http';
 import { chooseEncoding } from './compression';
 import { API } from './context';
 import { type RunningServer, startServer } from './server';
@@ -29,22 +27,12 @@ afterAll(async () => {
 });
 
 /** A GET of the API with the body as the bytes that came, undecoded. */
-function get(apiPath: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  const url = new URL(server.url);
+async function get(apiPath: string, acceptEncoding?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
   if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
-  return new Promise((resolve, reject) => {
-    const request = http.get({ host: url.hostname, port: url.port, path: `${API}${apiPath}`, headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-    });
-    request.on('error', reject);
-  });
+  const answer = await rawRequest(server.url, { path: `${API}${apiPath}`, headers });
+  return { ...answer, body: answer.bytes };
 }
-
-const decode = (body: Buffer, encoding: string | undefined) =>
-  encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
 
 it.each([
   { why: 'in Brotli to a browser', accept: 'gzip, deflate, br, zstd', encoding: 'br' },
@@ -59,7 +47,7 @@ it.each([
   expect(answer.headers['content-encoding']).toBe(encoding);
   expect(answer.headers.vary).toMatch(/accept-encoding/i);
   expect(answer.headers['content-type']).toMatch(/^application\/json/);
-  const body = decode(answer.body, encoding);
+  const body = decodeContent(answer.body, encoding);
   expect(body.equals(plain.body)).toBe(true);
   expect((JSON.parse(body.toString('utf8')) as { data: unknown[] }).data).toHaveLength(20);
   if (encoding !== undefined) expect(answer.body.length).toBeLessThan(plain.body.length / 2);

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
+import { decodeContent, rawRequest } from '../tools/http';
 import { precompress } from '../tools/web_export';
 import { type RunningServer, startServer } from './server';
 
@@ -37,23 +36,13 @@ afterAll(async () => {
 });
 
 /** A GET with the body as the bytes that came, undecoded. */
-function get(requestPath: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  const url = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const request = http.get(
-      { host: url.hostname, port: url.port, path: requestPath, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }, agent: false },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-      },
-    );
-    request.on('error', reject);
+async function get(requestPath: string, acceptEncoding?: string) {
+  const answer = await rawRequest(server.url, {
+    path: requestPath,
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
   });
+  return { ...answer, body: answer.bytes };
 }
-
-const decode = (body: Buffer, encoding: string | undefined) =>
-  encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
 
 const BUNDLE_PATH = '/_expo/static/js/web/index-abc123.js';
 const FONT_PATH = '/assets/assets/fonts/face.0123456789abcdef0123456789abcdef.woff2';
@@ -73,7 +62,7 @@ it.each([
     const answer = await get(requestPath, accept);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(decode(answer.body, encoding).equals(Buffer.from(body))).toBe(true);
+    expect(decodeContent(answer.body, encoding).equals(Buffer.from(body))).toBe(true);
     expect(answer.headers['content-type']).toBe(type);
     expect(answer.headers['content-length']).toBe(String(answer.body.length));
     // A cache in between must keep one copy per encoding.

@@ -1,5 +1,6 @@
 // Calls to the local service from a test, a benchmark or a script: real HTTP, as a client sends it.
 import http from 'node:http';
+import zlib from 'node:zlib';
 
 import { API } from '../dev-service/context';
 
@@ -49,7 +50,7 @@ export async function registerAccount(base: string, email: string, name = 'Ann L
 export function rawRequest(
   base: string,
   options: { method?: string; path: string; headers?: Record<string, string>; body?: string; localAddress?: string },
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string; bytes: Buffer }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -63,13 +64,21 @@ export function rawRequest(
         agent: false,
       },
       (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
+        // The bytes as they came, not decoded by their Content-Encoding.
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text: bytes.toString('utf8'), bytes });
+        });
       },
     );
     request.on('error', reject);
     request.end(options.body);
   });
+}
+
+/** A body as sent with `encoding` (its Content-Encoding: br, gzip or none), decoded. */
+export function decodeContent(body: Buffer, encoding: string | undefined): Buffer {
+  return encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
 }
