@@ -4,6 +4,14 @@
 // after a full collection (not timed), and keeps every result it made until it ends, as the app
 // keeps the records it shows, so each contender pays for what its results cost the collector.
 import { readJson } from '../src/models/json';
+import {
+  engineLaxity,
+  mayHoldBarePoint,
+  mayHoldControlHex,
+  mayHoldMinusZero,
+  nestsWithin,
+  type PlainObject,
+} from '../src/models/json/native_path';
 import { LinkItem } from '../src/models/models';
 import { type HttpResponse } from '../src/platform/http_client';
 // The API client's answer steps, from the modules they live in (api_service.ts also loads the
@@ -159,6 +167,48 @@ function anchorPath(body: Uint8Array): LinkItem[] {
   return links;
 }
 
+/**
+ * What reading alike costs on this engine, at TARGET_AT links: each text search its JSON.parse
+ * needs (see Laxity), one native scan of the whole text (lastIndexOf of a character it lacks: no
+ * search can cost less), the nesting walk, and TextDecoder + JSON.parse + the app's mapping with
+ * no check at all. From these, the least the app's path can cost here while it reads as the
+ * strict reader does: the unchecked path, one scan per form the engine reads, and the walk.
+ */
+function checksTable(host: DecodeBenchHost): void {
+  const body = linksAnswerBytes(TARGET_AT);
+  const text = decodeUtf8(body);
+  const value = JSON.parse(text) as PlainObject;
+  const lax = engineLaxity();
+  const searches: Contender[] = [];
+  if (lax?.point) searches.push({ name: 'a number with nothing after its point', run: () => mayHoldBarePoint(text) });
+  if (lax?.minusZero) searches.push({ name: 'a minus before a leading zero', run: () => mayHoldMinusZero(text) });
+  if (lax?.hexControl) searches.push({ name: 'a control character as a hex digit', run: () => mayHoldControlHex(text) });
+  const contenders: Contender[] = [
+    { name: 'anchor', run: () => anchorPath(body) },
+    { name: 'TextDecoder + JSON.parse + mapping, unchecked', run: () => LinkItem.listFromPlain(JSON.parse(decodeUtf8(body))) },
+    { name: 'one native scan of the text', run: () => text.lastIndexOf('\u0001') },
+    { name: 'the nesting walk', run: () => nestsWithin(value, 1) },
+    ...searches.map((c) => ({ name: `search: ${c.name}`, run: c.run })),
+  ];
+  const ms = timeInterleaved(host, contenders);
+  const anchor = ms[0]!;
+  const floor = ms[1]! + searches.length * ms[2]! + ms[3]!;
+  printTable(
+    host,
+    `(e) what reading alike costs here, ms on the answer of ${fmtN(TARGET_AT)} links (${fmtMb(body.length)} MB), ` +
+      `against the anchor's ${fmtMs(anchor)} ms`,
+    ['step', 'ms', 'of anchor'],
+    contenders.slice(1).map((c, i) => [c.name, fmtMs(ms[i + 1]!), fmtX(ms[i + 1]! / anchor)]),
+  );
+  host.out(
+    lax === null
+      ? 'this engine reads a form no guard covers: every answer takes the strict reader'
+      : `this engine's JSON.parse reads ${searches.length} form(s) beyond JSON; the least the app's path can be ` +
+          `while it reads as the strict reader does (unchecked + ${searches.length} scan(s) + the walk): ` +
+          fmtX(floor / anchor),
+  );
+}
+
 /** Throws unless both lists hold equal records, field by field, over the whole answer. */
 function checkSameRecords(what: string, a: LinkItem[], b: LinkItem[]): void {
   if (a.length !== b.length) throw new Error(`${what}: ${a.length} records against ${b.length}`);
@@ -303,6 +353,7 @@ export function runDecodeBench(host: DecodeBenchHost): void {
     ['links', 'anchor', 'app', 'ratio', 'strict', 'ratio'],
     memRows,
   );
+  checksTable(host);
   const distinct = hostileTable(host);
   verdict('strict reader on distinct key lists, per MB against a usual answer', distinct, host.targets.distinct);
   host.out('');

@@ -90,25 +90,31 @@ export function setEngineLaxityForTests(forms: Laxity | null | undefined): void 
   laxity = forms;
 }
 
+// The searches below run over every answer on such an engine, and an answer holds many points
+// (addresses) and minus-zero pairs (dates), so each hit is put aside with the fewest reads: the
+// character before it first, which tells almost every hit of a usual answer.
+
 /**
  * Whether `text` may hold a number with nothing after its point outside a string: a point after
  * a digit and before anything but a digit (or at the end). A point in a string ("Chapter 1. Go")
  * can match too; such an answer goes to the strict reader, which is only slower.
  */
-function mayHoldBarePoint(text: string): boolean {
-  // lastIndexOf: on Hermes it scans faster than indexOf.
-  for (let i = text.lastIndexOf('.'); i >= 0; i = i === 0 ? -1 : text.lastIndexOf('.', i - 1)) {
-    const next = text.charCodeAt(i + 1);
-    if (next >= 48 && next <= 57) continue;
+export function mayHoldBarePoint(text: string): boolean {
+  // lastIndexOf: on Hermes it scans faster than indexOf. A point at 0 has no digit before it.
+  for (let i = text.lastIndexOf('.'); i > 0; i = text.lastIndexOf('.', i - 1)) {
     const before = text.charCodeAt(i - 1);
-    if (before >= 48 && before <= 57) return true;
+    if (before > 57 || before < 48) continue;
+    const next = text.charCodeAt(i + 1); // NaN past the end
+    if (!(next >= 48 && next <= 57)) return true;
   }
   return false;
 }
 
 /** Whether `text` may hold a `\u` escape with a character below U+0020 among its four digits. */
-function mayHoldControlHex(text: string): boolean {
-  for (let i = text.lastIndexOf('\\u'); i >= 0; i = i === 0 ? -1 : text.lastIndexOf('\\u', i - 1)) {
+export function mayHoldControlHex(text: string): boolean {
+  // The backslash alone: lastIndexOf tries a pattern's last character first, and "u" is common.
+  for (let i = text.lastIndexOf('\\'); i >= 0; i = i > 0 ? text.lastIndexOf('\\', i - 1) : -1) {
+    if (text.charCodeAt(i + 1) !== 117) continue;
     for (let k = i + 2; k < i + 6; k++) if (text.charCodeAt(k) < 32) return true;
   }
   return false;
@@ -118,20 +124,20 @@ function mayHoldControlHex(text: string): boolean {
  * Whether `text` may hold `-0` and a digit outside a string: where the minus starts a value (after
  * `[`, `,`, `:`, a blank or at the start). A date in a string ("2026-03-05") has a digit there.
  */
-function mayHoldMinusZero(text: string): boolean {
-  for (let i = text.lastIndexOf('-0'); i >= 0; i = i === 0 ? -1 : text.lastIndexOf('-0', i - 1)) {
-    const next = text.charCodeAt(i + 2);
-    if (next < 48 || next > 57) continue;
+export function mayHoldMinusZero(text: string): boolean {
+  for (let i = text.lastIndexOf('-0'); i >= 0; i = i > 0 ? text.lastIndexOf('-0', i - 1) : -1) {
     const before = i === 0 ? 32 : text.charCodeAt(i - 1);
+    if (before >= 48 && before <= 57) continue;
     if (before === 91 || before === 44 || before === 58 || before === 32 || before === 10 || before === 13 || before === 9) {
-      return true;
+      const next = text.charCodeAt(i + 2);
+      if (next >= 48 && next <= 57) return true;
     }
   }
   return false;
 }
 
 /** Whether `v`, a container at nesting `depth`, and everything in it are within MAX_DEPTH. */
-function nestsWithin(v: PlainJson[] | PlainObject, depth: number): boolean {
+export function nestsWithin(v: PlainJson[] | PlainObject, depth: number): boolean {
   if (depth > MAX_DEPTH) return false;
   if (isArray(v)) {
     for (let i = 0; i < v.length; i++) {
