@@ -180,15 +180,15 @@ function checksTable(host: DecodeBenchHost): void {
   const value = JSON.parse(text) as PlainObject;
   const lax = engineLaxity();
   const searches: Contender[] = [];
-  if (lax?.point) searches.push({ name: 'a number with nothing after its point', run: () => mayHoldBarePoint(text) });
-  if (lax?.minusZero) searches.push({ name: 'a minus before a leading zero', run: () => mayHoldMinusZero(text) });
-  if (lax?.hexControl) searches.push({ name: 'a control character as a hex digit', run: () => mayHoldControlHex(text) });
+  if (lax?.point) searches.push({ name: 'search: a number with nothing after its point', run: () => mayHoldBarePoint(text) });
+  if (lax?.minusZero) searches.push({ name: 'search: a minus before a leading zero', run: () => mayHoldMinusZero(text) });
+  if (lax?.hexControl) searches.push({ name: 'search: a control character as a hex digit', run: () => mayHoldControlHex(text) });
   const contenders: Contender[] = [
     { name: 'anchor', run: () => anchorPath(body) },
     { name: 'TextDecoder + JSON.parse + mapping, unchecked', run: () => LinkItem.listFromPlain(JSON.parse(decodeUtf8(body))) },
     { name: 'one native scan of the text', run: () => text.lastIndexOf('\u0001') },
     { name: 'the nesting walk', run: () => nestsWithin(value, 1) },
-    ...searches.map((c) => ({ name: `search: ${c.name}`, run: c.run })),
+    ...searches,
   ];
   const ms = timeInterleaved(host, contenders);
   const anchor = ms[0]!;

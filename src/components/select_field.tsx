@@ -20,7 +20,7 @@ import { TYPE_AHEAD_PAUSE_MS, typeAheadMatch, typesCharacter } from '../lib/type
 import { focusNextAfter } from '../platform/accessibility';
 import { fontOf, palette } from '../theme/app_theme';
 import { Chevron } from './chevron';
-import { fieldOutline } from './text_field';
+import { fieldOutline, labelStrip } from './text_field';
 
 type Option<T> = { label: string; value: T };
 
@@ -212,7 +212,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
         {...fieldWeb}
       >
         {/* The floating label on the outline, on a strip of the fill that breaks the line. */}
-        <View style={[styles.labelStrip, { top: -outline.borderWidth, height: outline.borderWidth }]} aria-hidden>
+        <View style={labelStrip(outline)} aria-hidden>
           <Text variant="bodySmall" style={{ color: open || focused ? palette.brand : palette.muted }}>
             {label}
           </Text>
@@ -292,13 +292,6 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingLeft: 16,
     paddingRight: 12,
-    backgroundColor: palette.white,
-  },
-  labelStrip: {
-    position: 'absolute',
-    left: 12,
-    paddingHorizontal: 4,
-    justifyContent: 'center',
     backgroundColor: palette.white,
   },
   value: { flex: 1, color: palette.ink, marginRight: 8 },

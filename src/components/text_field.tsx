@@ -21,6 +21,11 @@ export function fieldOutline(focused: boolean) {
   };
 }
 
+/** Where a floating label stands on `outline`: on a strip of the fill that breaks the line. */
+export function labelStrip(outline: { borderWidth: number }) {
+  return [styles.labelStrip, { top: -outline.borderWidth, height: outline.borderWidth }];
+}
+
 /** What a form does with a text field: give it the keyboard focus. */
 export type TextFieldHandle = { focus(): void };
 
@@ -126,7 +131,7 @@ export function TextField({
         importantForAccessibility="no-hide-descendants"
         style={
           floating
-            ? [styles.labelStrip, { top: -outline.borderWidth, height: outline.borderWidth }]
+            ? labelStrip(outline)
             : [styles.labelAtRest, { height }]
         }
       >
@@ -144,7 +149,6 @@ export function TextField({
 
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.white },
-  // As the folder field's: on a strip of the fill that breaks the outline.
   labelStrip: {
     position: 'absolute',
     left: 12,
